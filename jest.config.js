@@ -1,0 +1,29 @@
+// Two projects: screens and logic under the Android preset, and HTTP code under
+// plain Node, where the global fetch is Node's own and talks to local servers.
+const common = {
+  setupFiles: ['<rootDir>/jest/platform-mocks.ts'],
+  clearMocks: true,
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      setupFiles: [...common.setupFiles, '<rootDir>/jest/native-mocks.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
+    },
+    {
+      ...common,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.node.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
+    },
+  ],
+};

@@ -1,0 +1,7 @@
+// Every platform service is replaced by its in-memory fake (src/platform/fakes.ts).
+jest.mock('../src/platform/credentials');
+jest.mock('../src/platform/keyValue');
+jest.mock('../src/platform/links');
+jest.mock('../src/platform/appState');
+jest.mock('../src/platform/push');
+jest.mock('../src/platform/log');

@@ -1,0 +1,261 @@
+// In-memory stand-ins for every platform service, used by the tests. Each can be
+// told to fail its next calls or to hold a call until the test releases it.
+import type { AppStateName, AppStateService, Subscription } from './appState';
+import type { CredentialStore } from './credentials';
+import type { KeyValueStore } from './keyValue';
+import type { LinkOpener } from './links';
+import type { Log } from './log';
+import type {
+  ChannelSettings,
+  DeliveredNotification,
+  PermissionStatus,
+  PushService,
+} from './push';
+import { isOpenableUrl, refusedLinkError } from './url';
+
+type Release = () => void;
+
+/** Failure and pause scripting for one fake, keyed by operation name. */
+export class Script<Op extends string> {
+  private failures = new Map<Op, Error[]>();
+  private holds = new Map<Op, Promise<void>[]>();
+
+  /** The next `times` calls of `op` fail with `error`. */
+  failNext(op: Op, error: Error = new Error(`${op} failed`), times = 1): void {
+    const queue = this.failures.get(op) ?? [];
+    for (let i = 0; i < times; i += 1) queue.push(error);
+    this.failures.set(op, queue);
+  }
+
+  /** The next call of `op` waits until the returned function is called. */
+  hold(op: Op): Release {
+    let release: Release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const queue = this.holds.get(op) ?? [];
+    queue.push(gate);
+    this.holds.set(op, queue);
+    return release;
+  }
+
+  async run<T>(op: Op, body: () => T | Promise<T>): Promise<T> {
+    const gate = this.holds.get(op)?.shift();
+    if (gate) await gate;
+    const error = this.failures.get(op)?.shift();
+    if (error) throw error;
+    return body();
+  }
+
+  reset(): void {
+    this.failures.clear();
+    this.holds.clear();
+  }
+}
+
+class Listeners<T> {
+  private set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): Subscription {
+    this.set.add(listener);
+    return { remove: () => void this.set.delete(listener) };
+  }
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+  clear(): void {
+    this.set.clear();
+  }
+}
+
+export const fakeCredentials = {
+  values: new Map<string, string>(),
+  script: new Script<'get' | 'set' | 'remove'>(),
+  calls: [] as string[],
+};
+
+export const credentials = {
+  get: (key) =>
+    fakeCredentials.script.run('get', () => {
+      fakeCredentials.calls.push(`get:${key}`);
+      return fakeCredentials.values.get(key) ?? null;
+    }),
+  set: (key, value) =>
+    fakeCredentials.script.run('set', () => {
+      fakeCredentials.calls.push(`set:${key}`);
+      fakeCredentials.values.set(key, value);
+    }),
+  remove: (key) =>
+    fakeCredentials.script.run('remove', () => {
+      fakeCredentials.calls.push(`remove:${key}`);
+      fakeCredentials.values.delete(key);
+    }),
+} satisfies CredentialStore;
+
+export const fakeKeyValue = {
+  values: new Map<string, string>(),
+  script: new Script<'getItem' | 'setItem' | 'multiRemove'>(),
+  calls: [] as string[],
+};
+
+export const keyValueStore = {
+  getItem: (key) =>
+    fakeKeyValue.script.run('getItem', () => {
+      fakeKeyValue.calls.push(`getItem:${key}`);
+      return fakeKeyValue.values.get(key) ?? null;
+    }),
+  setItem: (key, value) =>
+    fakeKeyValue.script.run('setItem', () => {
+      fakeKeyValue.calls.push(`setItem:${key}`);
+      fakeKeyValue.values.set(key, value);
+    }),
+  multiRemove: (keys) =>
+    fakeKeyValue.script.run('multiRemove', () => {
+      fakeKeyValue.calls.push(`multiRemove:${keys.join(',')}`);
+      for (const key of keys) fakeKeyValue.values.delete(key);
+    }),
+} satisfies KeyValueStore;
+
+export const fakeLinks = {
+  opened: [] as string[],
+  script: new Script<'open'>(),
+};
+
+export const links = {
+  open: (url) =>
+    fakeLinks.script.run('open', () => {
+      if (!isOpenableUrl(url)) throw refusedLinkError(url);
+      fakeLinks.opened.push(url);
+    }),
+} satisfies LinkOpener;
+
+export const fakeAppState = {
+  listeners: new Listeners<AppStateName>(),
+  emit(state: AppStateName): void {
+    this.listeners.emit(state);
+  },
+};
+
+export const appState = {
+  subscribe: (listener) => fakeAppState.listeners.add(listener),
+} satisfies AppStateService;
+
+type PushOp = 'getPermission' | 'requestPermission' | 'getToken' | 'setChannel' | 'getDelivered' | 'dismiss';
+
+export const fakePush = {
+  physicalDevice: true,
+  permission: 'granted' as PermissionStatus,
+  requestAnswer: 'granted' as PermissionStatus,
+  token: 'ExponentPushToken[fake-device-token]',
+  channels: new Map<string, ChannelSettings>(),
+  delivered: [] as DeliveredNotification[],
+  dismissed: [] as string[],
+  calls: [] as string[],
+  script: new Script<PushOp>(),
+  received: new Listeners<void>(),
+  responses: new Listeners<void>(),
+  /** A push arrives while the app runs. */
+  emitReceived(): void {
+    this.received.emit();
+  },
+  /** The owner taps a notification. */
+  emitResponse(): void {
+    this.responses.emit();
+  },
+};
+
+export const push = {
+  isPhysicalDevice: () => {
+    fakePush.calls.push('isPhysicalDevice');
+    return fakePush.physicalDevice;
+  },
+  getPermission: () =>
+    fakePush.script.run('getPermission', () => {
+      fakePush.calls.push('getPermission');
+      return fakePush.permission;
+    }),
+  requestPermission: () =>
+    fakePush.script.run('requestPermission', () => {
+      fakePush.calls.push('requestPermission');
+      return fakePush.requestAnswer;
+    }),
+  getToken: () =>
+    fakePush.script.run('getToken', () => {
+      fakePush.calls.push('getToken');
+      return fakePush.token;
+    }),
+  setChannel: (id, settings) =>
+    fakePush.script.run('setChannel', () => {
+      fakePush.calls.push(`setChannel:${id}`);
+      fakePush.channels.set(id, settings);
+    }),
+  getDelivered: () =>
+    fakePush.script.run('getDelivered', () => {
+      fakePush.calls.push('getDelivered');
+      return fakePush.delivered.map((n) => ({ ...n }));
+    }),
+  dismiss: (id) =>
+    fakePush.script.run('dismiss', () => {
+      fakePush.calls.push(`dismiss:${id}`);
+      fakePush.dismissed.push(id);
+      fakePush.delivered = fakePush.delivered.filter((n) => n.id !== id);
+    }),
+  onReceived: (listener) => fakePush.received.add(() => listener()),
+  onResponse: (listener) => fakePush.responses.add(() => listener()),
+} satisfies PushService;
+
+export type LogLevel = 'info' | 'warn' | 'error';
+
+export const fakeLog = {
+  lines: [] as { level: LogLevel; parts: unknown[] }[],
+  /** Every line as one text, for searching the whole log at once. */
+  text(): string {
+    return this.lines.map((line) => `${line.level} ${line.parts.map(show).join(' ')}`).join('\n');
+  },
+  at(level: LogLevel): string[] {
+    return this.lines.filter((l) => l.level === level).map((l) => l.parts.map(show).join(' '));
+  },
+};
+
+function show(part: unknown): string {
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  if (typeof part === 'string') return part;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+export const log = {
+  info: (...parts) => void fakeLog.lines.push({ level: 'info', parts }),
+  warn: (...parts) => void fakeLog.lines.push({ level: 'warn', parts }),
+  error: (...parts) => void fakeLog.lines.push({ level: 'error', parts }),
+} satisfies Log;
+
+/** Back to a fresh phone: empty stores, a granted device, no scripted faults. */
+export function resetFakes(): void {
+  fakeCredentials.values.clear();
+  fakeCredentials.script.reset();
+  fakeCredentials.calls = [];
+  fakeKeyValue.values.clear();
+  fakeKeyValue.script.reset();
+  fakeKeyValue.calls = [];
+  fakeLinks.opened = [];
+  fakeLinks.script.reset();
+  fakeAppState.listeners.clear();
+  fakePush.physicalDevice = true;
+  fakePush.permission = 'granted';
+  fakePush.requestAnswer = 'granted';
+  fakePush.token = 'ExponentPushToken[fake-device-token]';
+  fakePush.channels.clear();
+  fakePush.delivered = [];
+  fakePush.dismissed = [];
+  fakePush.calls = [];
+  fakePush.script.reset();
+  fakePush.received.clear();
+  fakePush.responses.clear();
+  fakeLog.lines = [];
+}
