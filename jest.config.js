@@ -1,5 +1,8 @@
 // Two projects: screens and logic under the Android preset, and HTTP code under
 // plain Node, where the global fetch is Node's own and talks to local servers.
+// A fixed zone with an offset and summer time, so local-time and UTC mix-ups show.
+process.env.TZ = 'Europe/Berlin';
+
 const common = {
   setupFiles: ['<rootDir>/jest/platform-mocks.ts'],
   clearMocks: true,
