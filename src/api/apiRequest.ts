@@ -1,0 +1,128 @@
+// The one way the subscription screens and dialogs talk to the backend's watcher
+// services: one request with the API key, a time limit, and every failure turned
+// into an ApiError whose message can be shown as it is.
+import { isRecord, member, numberOf, setTextOf } from './json';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+export interface ApiRequestOptions {
+  url: string;
+  apiKey: string;
+  method?: string;
+  /** The JSON body; leave it out for a request without a body. */
+  body?: unknown;
+  /** Limit for the answer to arrive, and separately for its body to be read. */
+  timeoutMs?: number;
+}
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: unknown;
+  readonly retryAfter?: number;
+
+  constructor(message: string, status: number, code?: unknown, retryAfter?: number) {
+    super(message);
+    // Keeps instanceof working where Error subclasses are transpiled.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+    if (retryAfter !== undefined) this.retryAfter = retryAfter;
+  }
+}
+
+const TIMEOUT_MESSAGE = 'The server took too long to respond.';
+const UNREACHABLE_MESSAGE = "Can't reach the server. Check your connection.";
+
+/** The user's text for a failed answer, from its parsed body and status. */
+export function extractMessage(body: unknown, status: number): string {
+  const detail = member(body, 'detail');
+  if (typeof detail === 'string' && detail !== '') return detail;
+  if (Array.isArray(detail) && detail.length > 0) {
+    // Objects and lists as `msg` have no text and are skipped like a missing one.
+    const messages = detail
+      .map((item) => setTextOf(member(item, 'msg')))
+      .filter((text): text is string => text !== null);
+    return messages.length > 0 ? messages.join('; ') : 'Invalid input.';
+  }
+  if (status === 401 || status === 403) return 'Not authorised. Check your API key.';
+  if (status === 404) return 'Not found.';
+  if (status >= 500) return 'The service is not available right now, please try again later.';
+  return `Request failed (HTTP ${status}).`;
+}
+
+/** Seconds from a Retry-After header, or undefined unless it is a positive number. */
+function retryDelay(header: string | null): number | undefined {
+  if (header === null) return undefined;
+  const seconds = numberOf(header);
+  return seconds !== null && seconds > 0 ? seconds : undefined;
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends one request and completes with the parsed JSON body (null when it is empty or
+ * not JSON) for a 2xx status; fails with an ApiError for everything else. A failure
+ * while reading the body is passed on as it is, not as an ApiError.
+ */
+export async function apiRequest({
+  url,
+  apiKey,
+  method = 'GET',
+  body,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+}: ApiRequestOptions): Promise<unknown> {
+  const controller = new AbortController();
+  const headers: Record<string, string> = { 'X-API-Key': apiKey };
+  const init: RequestInit = { method, headers, signal: controller.signal };
+  if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(body);
+  }
+
+  let timedOut = false;
+  let timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw new ApiError(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE, 0);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  // fetch completes once the headers are in; the body streams after that. A server
+  // that stalls mid-body would otherwise hold the screen forever, so the read gets
+  // its own limit of the same length. Running out of it fails the read like any
+  // other broken body (not an ApiError): the answer had already arrived.
+  timer = setTimeout(
+    () => controller.abort(new Error('Reading the answer took too long.')),
+    timeoutMs,
+  );
+  let text: string;
+  try {
+    text = await response.text();
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const parsed = parseJson(text);
+  if (response.status >= 200 && response.status <= 299) return parsed;
+
+  const retryAfter = retryDelay(response.headers.get('Retry-After'));
+  let message = extractMessage(parsed, response.status);
+  if (retryAfter !== undefined) message += ` Try again in ${String(retryAfter)}s.`;
+  const code = isRecord(parsed) ? member(parsed, 'code') : undefined;
+  throw new ApiError(message, response.status, code, retryAfter);
+}
