@@ -1,5 +1,139 @@
-import { Text } from 'react-native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { clearStoredNotifications } from '../notifications/store';
+import type { NotificationItem } from '../notifications/types';
+import { useNotificationListener } from '../notifications/useNotificationListener';
+import { usePushNotifications } from '../notifications/usePushNotifications';
+import { credentials } from '../platform/credentials';
+import { log } from '../platform/log';
+import { ApiKeyScreen } from './ApiKeyScreen';
+import { APP_VERSION, LOCALE, backendUrl } from './config';
+import { AppDrawer } from './AppDrawer';
+import { initialKeyGate, keyGateReducer } from './keyGate';
+import { KeyReadFailed } from './KeyReadFailed';
+import { API_KEY_STORAGE_KEY } from './storageKeys';
+import { colors } from './theme';
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+  },
+};
 
 export default function App() {
-  return <Text>Starting…</Text>;
+  const [gate, dispatch] = useReducer(keyGateReducer, initialKeyGate);
+  const [items, setItems] = useState<NotificationItem[]>([]);
+  const [readAttempt, setReadAttempt] = useState(0);
+  const apiKey = gate.apiKey;
+
+  // Both controllers run for the root's whole life, before the key is known.
+  const registration = usePushNotifications({
+    apiKey: apiKey ?? undefined,
+    backendUrl,
+    appVersion: APP_VERSION,
+    locale: LOCALE,
+  });
+  useNotificationListener({
+    apiKey,
+    backendUrl,
+    pushToken: registration.pushToken,
+    registered: registration.registered,
+    onItems: setItems,
+  });
+
+  useEffect(() => {
+    let alive = true;
+    credentials.get(API_KEY_STORAGE_KEY).then(
+      (stored) => alive && dispatch({ type: 'read', stored }),
+      (error: unknown) => {
+        log.error('Could not read the stored API key:', describe(error));
+        if (alive) dispatch({ type: 'readFailed' });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [readAttempt]);
+
+  const retryRead = useCallback(() => {
+    dispatch({ type: 'retry' });
+    setReadAttempt((n) => n + 1);
+  }, []);
+
+  const onApiKeySaved = useCallback(
+    (saved: string) => dispatch({ type: 'saved', apiKey: saved }),
+    [],
+  );
+
+  // The latest unregister operation, so a logout started before a re-render uses the current token.
+  const unregisterRef = useRef(registration.unregisterToken);
+  useEffect(() => {
+    unregisterRef.current = registration.unregisterToken;
+  }, [registration.unregisterToken]);
+
+  const loggingOut = useRef(false);
+  const logout = useCallback(async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      await unregisterRef.current();
+      try {
+        await credentials.remove(API_KEY_STORAGE_KEY);
+      } catch (error) {
+        // The key stays, so everything else stays too: the owner is still logged in.
+        log.error('Could not remove the stored API key:', describe(error));
+        return;
+      }
+      await clearStoredNotifications();
+      setItems([]);
+      dispatch({ type: 'loggedOut' });
+    } finally {
+      loggingOut.current = false;
+    }
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        {gate.status === 'unread' ? (
+          gate.readFailed ? (
+            <KeyReadFailed onRetry={retryRead} />
+          ) : (
+            <View style={styles.root} testID="key-loading" />
+          )
+        ) : gate.status === 'absent' ? (
+          <ApiKeyScreen onApiKeySaved={onApiKeySaved} />
+        ) : (
+          <NavigationContainer theme={navigationTheme}>
+            <AppDrawer
+              notifications={items}
+              registered={registration.registered}
+              registrationError={registration.registrationError}
+              onLogout={logout}
+            />
+          </NavigationContainer>
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -5,12 +5,7 @@ import type { CredentialStore } from './credentials';
 import type { KeyValueStore } from './keyValue';
 import type { LinkOpener } from './links';
 import type { Log } from './log';
-import type {
-  ChannelSettings,
-  DeliveredNotification,
-  PermissionStatus,
-  PushService,
-} from './push';
+import type { ChannelSettings, DeliveredNotification, PermissionStatus, PushService } from './push';
 import { isOpenableUrl, refusedLinkError } from './url';
 
 type Release = () => void;
@@ -77,21 +72,24 @@ export const fakeCredentials = {
 };
 
 export const credentials = {
-  get: (key) =>
-    fakeCredentials.script.run('get', () => {
-      fakeCredentials.calls.push(`get:${key}`);
+  get: (key) => {
+    fakeCredentials.calls.push(`get:${key}`);
+    return fakeCredentials.script.run('get', () => {
       return fakeCredentials.values.get(key) ?? null;
-    }),
-  set: (key, value) =>
-    fakeCredentials.script.run('set', () => {
-      fakeCredentials.calls.push(`set:${key}`);
+    });
+  },
+  set: (key, value) => {
+    fakeCredentials.calls.push(`set:${key}`);
+    return fakeCredentials.script.run('set', () => {
       fakeCredentials.values.set(key, value);
-    }),
-  remove: (key) =>
-    fakeCredentials.script.run('remove', () => {
-      fakeCredentials.calls.push(`remove:${key}`);
+    });
+  },
+  remove: (key) => {
+    fakeCredentials.calls.push(`remove:${key}`);
+    return fakeCredentials.script.run('remove', () => {
       fakeCredentials.values.delete(key);
-    }),
+    });
+  },
 } satisfies CredentialStore;
 
 export const fakeKeyValue = {
@@ -101,21 +99,24 @@ export const fakeKeyValue = {
 };
 
 export const keyValueStore = {
-  getItem: (key) =>
-    fakeKeyValue.script.run('getItem', () => {
-      fakeKeyValue.calls.push(`getItem:${key}`);
+  getItem: (key) => {
+    fakeKeyValue.calls.push(`getItem:${key}`);
+    return fakeKeyValue.script.run('getItem', () => {
       return fakeKeyValue.values.get(key) ?? null;
-    }),
-  setItem: (key, value) =>
-    fakeKeyValue.script.run('setItem', () => {
-      fakeKeyValue.calls.push(`setItem:${key}`);
+    });
+  },
+  setItem: (key, value) => {
+    fakeKeyValue.calls.push(`setItem:${key}`);
+    return fakeKeyValue.script.run('setItem', () => {
       fakeKeyValue.values.set(key, value);
-    }),
-  multiRemove: (keys) =>
-    fakeKeyValue.script.run('multiRemove', () => {
-      fakeKeyValue.calls.push(`multiRemove:${keys.join(',')}`);
+    });
+  },
+  multiRemove: (keys) => {
+    fakeKeyValue.calls.push(`multiRemove:${keys.join(',')}`);
+    return fakeKeyValue.script.run('multiRemove', () => {
       for (const key of keys) fakeKeyValue.values.delete(key);
-    }),
+    });
+  },
 } satisfies KeyValueStore;
 
 export const fakeLinks = {
@@ -142,7 +143,8 @@ export const appState = {
   subscribe: (listener) => fakeAppState.listeners.add(listener),
 } satisfies AppStateService;
 
-type PushOp = 'getPermission' | 'requestPermission' | 'getToken' | 'setChannel' | 'getDelivered' | 'dismiss';
+type PushOp =
+  'getPermission' | 'requestPermission' | 'getToken' | 'setChannel' | 'getDelivered' | 'dismiss';
 
 export const fakePush = {
   physicalDevice: true,
@@ -171,37 +173,43 @@ export const push = {
     fakePush.calls.push('isPhysicalDevice');
     return fakePush.physicalDevice;
   },
-  getPermission: () =>
-    fakePush.script.run('getPermission', () => {
-      fakePush.calls.push('getPermission');
+  getPermission: () => {
+    fakePush.calls.push('getPermission');
+    return fakePush.script.run('getPermission', () => {
       return fakePush.permission;
-    }),
-  requestPermission: () =>
-    fakePush.script.run('requestPermission', () => {
-      fakePush.calls.push('requestPermission');
+    });
+  },
+  requestPermission: () => {
+    fakePush.calls.push('requestPermission');
+    return fakePush.script.run('requestPermission', () => {
       return fakePush.requestAnswer;
-    }),
-  getToken: () =>
-    fakePush.script.run('getToken', () => {
-      fakePush.calls.push('getToken');
+    });
+  },
+  getToken: () => {
+    fakePush.calls.push('getToken');
+    return fakePush.script.run('getToken', () => {
       return fakePush.token;
-    }),
-  setChannel: (id, settings) =>
-    fakePush.script.run('setChannel', () => {
-      fakePush.calls.push(`setChannel:${id}`);
+    });
+  },
+  setChannel: (id, settings) => {
+    fakePush.calls.push(`setChannel:${id}`);
+    return fakePush.script.run('setChannel', () => {
       fakePush.channels.set(id, settings);
-    }),
-  getDelivered: () =>
-    fakePush.script.run('getDelivered', () => {
-      fakePush.calls.push('getDelivered');
+    });
+  },
+  getDelivered: () => {
+    fakePush.calls.push('getDelivered');
+    return fakePush.script.run('getDelivered', () => {
       return fakePush.delivered.map((n) => ({ ...n }));
-    }),
-  dismiss: (id) =>
-    fakePush.script.run('dismiss', () => {
-      fakePush.calls.push(`dismiss:${id}`);
+    });
+  },
+  dismiss: (id) => {
+    fakePush.calls.push(`dismiss:${id}`);
+    return fakePush.script.run('dismiss', () => {
       fakePush.dismissed.push(id);
       fakePush.delivered = fakePush.delivered.filter((n) => n.id !== id);
-    }),
+    });
+  },
   onReceived: (listener) => fakePush.received.add(() => listener()),
   onResponse: (listener) => fakePush.responses.add(() => listener()),
 } satisfies PushService;

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { credentials } from '../platform/credentials';
+import { log } from '../platform/log';
+import { isSavableKey } from './keyGate';
+import { API_KEY_STORAGE_KEY } from './storageKeys';
+import { colors, spacing } from './theme';
+
+interface Props {
+  onApiKeySaved: (apiKey: string) => void;
+}
+
+export function ApiKeyScreen({ onApiKeySaved }: Props) {
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving || !isSavableKey(text)) return;
+    // Stored exactly as typed: surrounding spaces may be part of the key.
+    const apiKey = text;
+    setSaving(true);
+    try {
+      await credentials.set(API_KEY_STORAGE_KEY, apiKey);
+    } catch (error) {
+      log.error('Could not save the API key:', errorName(error));
+      setSaving(false);
+      return;
+    }
+    onApiKeySaved(apiKey);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={styles.content}>
+        <Text style={styles.label} nativeID="api-key-label">
+          Enter your API Key:
+        </Text>
+        <TextInput
+          testID="api-key-input"
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder="API Key"
+          placeholderTextColor={colors.textMuted}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          accessibilityLabel="API Key"
+          accessibilityLabelledBy="api-key-label"
+          onSubmitEditing={save}
+          returnKeyType="done"
+        />
+        <Pressable
+          testID="api-key-save"
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          onPress={save}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Save</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Only the kind of failure: a storage error message could in principle echo its input. */
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: spacing.xl },
+  label: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: spacing.md },
+  input: {
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 16,
+    marginBottom: spacing.lg,
+  },
+  button: {
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});

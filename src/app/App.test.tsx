@@ -1,0 +1,165 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { clearStoredNotifications } from '../notifications/store';
+import { usePushNotifications } from '../notifications/usePushNotifications';
+import { fakeCredentials } from '../platform/fakes';
+import App from './App';
+
+// The root is tested against stand-in controllers: what matters here is how it
+// drives them, not what they do inside.
+jest.mock('../notifications/usePushNotifications', () => ({ usePushNotifications: jest.fn() }));
+jest.mock('../notifications/useNotificationListener', () => ({
+  useNotificationListener: jest.fn(),
+}));
+jest.mock('../notifications/store', () => ({ clearStoredNotifications: jest.fn() }));
+
+const steps: string[] = [];
+const unregisterToken = jest.fn(async () => {
+  steps.push('unregister');
+});
+
+beforeEach(() => {
+  steps.length = 0;
+  jest.mocked(usePushNotifications).mockReturnValue({
+    pushToken: 'token',
+    registered: true,
+    registrationError: null,
+    unregisterToken,
+  });
+  jest.mocked(clearStoredNotifications).mockImplementation(async () => {
+    steps.push('clear');
+  });
+});
+
+const keyField = () => screen.getByPlaceholderText('API Key');
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+async function openDrawer() {
+  const toggles = screen.getAllByLabelText('Show navigation menu');
+  fireEvent.press(toggles[toggles.length - 1]!);
+  return screen.findByRole('button', { name: 'Logout' });
+}
+
+describe('key gate', () => {
+  it('shows nothing until the stored key has been read', async () => {
+    const release = fakeCredentials.script.hold('get');
+    render(<App />);
+    expect(screen.queryByPlaceholderText('API Key')).toBeNull();
+    expect(screen.queryByText('Welcome to Home!')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Enter your API Key:')).toBeOnTheScreen();
+  });
+
+  it('offers Retry when the read fails, and reads again', async () => {
+    fakeCredentials.script.failNext('get');
+    fakeCredentials.values.set('API_KEY', 'stored-key');
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Welcome to Home!')).toBeOnTheScreen();
+    expect(fakeCredentials.calls).toEqual(['get:API_KEY', 'get:API_KEY']);
+  });
+
+  it('refuses a blank key without a message', async () => {
+    render(<App />);
+    fireEvent.changeText(await screen.findByPlaceholderText('API Key'), '   ');
+    save();
+    await act(async () => {});
+    expect(fakeCredentials.values.has('API_KEY')).toBe(false);
+    expect(screen.getByText('Enter your API Key:')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('stores a key exactly as typed and opens the drawer on Home', async () => {
+    render(<App />);
+    fireEvent.changeText(await screen.findByPlaceholderText('API Key'), '  my key ');
+    save();
+    expect(await screen.findByText('Welcome to Home!')).toBeOnTheScreen();
+    expect(fakeCredentials.values.get('API_KEY')).toBe('  my key ');
+    expect(jest.mocked(usePushNotifications)).toHaveBeenLastCalledWith(
+      expect.objectContaining({ apiKey: '  my key ', appVersion: '1.4.2', locale: 'en-uk' }),
+    );
+  });
+
+  it('keeps the key screen and the text when the write fails', async () => {
+    fakeCredentials.script.failNext('set');
+    render(<App />);
+    fireEvent.changeText(await screen.findByPlaceholderText('API Key'), 'k1');
+    save();
+    await act(async () => {});
+    expect(keyField().props.value).toBe('k1');
+    expect(screen.queryByText('Welcome to Home!')).toBeNull();
+  });
+
+  it('hands no key to registration before the stored key is read', async () => {
+    const release = fakeCredentials.script.hold('get');
+    fakeCredentials.values.set('API_KEY', 'stored-key');
+    render(<App />);
+    expect(jest.mocked(usePushNotifications)).toHaveBeenCalledWith(
+      expect.objectContaining({ apiKey: undefined }),
+    );
+    await act(async () => release());
+    await screen.findByText('Welcome to Home!');
+    expect(jest.mocked(usePushNotifications)).toHaveBeenLastCalledWith(
+      expect.objectContaining({ apiKey: 'stored-key' }),
+    );
+  });
+});
+
+describe('drawer', () => {
+  beforeEach(() => {
+    fakeCredentials.values.set('API_KEY', 'stored-key');
+  });
+
+  it('lists the six feeds in order and switches screens', async () => {
+    render(<App />);
+    await screen.findByText('Welcome to Home!');
+    await openDrawer();
+    const labels = ['Home', 'Listening', 'News', 'Reading', 'Utility', 'Watching'];
+    const buttons = screen.getAllByRole('button');
+    const positions = labels.map((name) => buttons.indexOf(screen.getByRole('button', { name })));
+    expect(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]!))).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Reading' }));
+    expect(await screen.findByText('New Chapters & Comics')).toBeOnTheScreen();
+  });
+
+  it('logs out in order: unregister, remove the key, clear the store', async () => {
+    render(<App />);
+    await screen.findByText('Welcome to Home!');
+    const originalRemove = fakeCredentials.script.run.bind(fakeCredentials.script);
+    jest.spyOn(fakeCredentials.script, 'run').mockImplementation((op, body) => {
+      if (op === 'remove') steps.push('remove');
+      return originalRemove(op, body);
+    });
+    fireEvent.press(await openDrawer());
+    expect(await screen.findByText('Enter your API Key:')).toBeOnTheScreen();
+    expect(steps).toEqual(['unregister', 'remove', 'clear']);
+    expect(keyField().props.value).toBe('');
+    expect(fakeCredentials.values.has('API_KEY')).toBe(false);
+  });
+
+  it('stays logged in when the key cannot be removed', async () => {
+    render(<App />);
+    await screen.findByText('Welcome to Home!');
+    fakeCredentials.script.failNext('remove');
+    fireEvent.press(await openDrawer());
+    await waitFor(() => expect(unregisterToken).toHaveBeenCalled());
+    await act(async () => {});
+    expect(clearStoredNotifications).not.toHaveBeenCalled();
+    expect(fakeCredentials.values.get('API_KEY')).toBe('stored-key');
+    expect(screen.queryByText('Enter your API Key:')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+  });
+
+  it('opens on Home again after logout and a new key', async () => {
+    render(<App />);
+    await screen.findByText('Welcome to Home!');
+    fireEvent.press((await screen.findAllByLabelText('Show navigation menu'))[0]!);
+    fireEvent.press(await screen.findByRole('button', { name: 'News' }));
+    await screen.findByText('Latest News');
+    fireEvent.press(await openDrawer());
+    fireEvent.changeText(await screen.findByPlaceholderText('API Key'), 'again');
+    save();
+    expect(await screen.findByText('Welcome to Home!')).toBeOnTheScreen();
+    expect(screen.getByText('No notifications yet.')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,49 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import { CategoryScreen } from '../notifications/CategoryScreen';
+import type { NotificationItem } from '../notifications/types';
+import { categories } from './categories';
+import { CustomDrawerContent } from './CustomDrawerContent';
+import { DRAWER_WIDTH, colors } from './theme';
+
+const Drawer = createDrawerNavigator();
+
+interface Props {
+  notifications: NotificationItem[];
+  registered: boolean;
+  registrationError: string | null;
+  onLogout: () => void;
+}
+
+export function AppDrawer({ notifications, registered, registrationError, onLogout }: Props) {
+  return (
+    <Drawer.Navigator
+      initialRouteName="home"
+      drawerContent={(props) => <CustomDrawerContent {...props} onLogout={onLogout} />}
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.surface },
+        headerTintColor: colors.text,
+        headerTitleStyle: { fontWeight: '600' },
+        drawerStyle: { backgroundColor: colors.drawer, width: DRAWER_WIDTH },
+        drawerActiveTintColor: colors.white,
+        drawerInactiveTintColor: colors.drawerInactive,
+        drawerActiveBackgroundColor: colors.surfaceRaised,
+        drawerLabelStyle: { textAlign: 'center', flex: 1 },
+        sceneStyle: { backgroundColor: colors.background },
+      }}
+    >
+      {categories.map(({ key, label }) => (
+        <Drawer.Screen key={key} name={key} options={{ title: label }}>
+          {() => (
+            <CategoryScreen
+              category={key}
+              notifications={notifications}
+              registered={registered}
+              registrationError={registrationError}
+            />
+          )}
+        </Drawer.Screen>
+      ))}
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,105 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { categoryTitles, type CategoryKey } from '../app/categories';
+import { colors, spacing } from '../app/theme';
+import { links } from '../platform/links';
+import { log } from '../platform/log';
+import { feedItems, formatNotificationTime, hasLink } from './feed';
+import type { NotificationItem } from './types';
+import { useBannerVisible } from './useBanner';
+
+interface Props {
+  category: CategoryKey;
+  notifications: readonly NotificationItem[];
+  registered: boolean;
+  registrationError: string | null;
+}
+
+export function CategoryScreen({ category, notifications, registered, registrationError }: Props) {
+  const items = useMemo(() => feedItems(notifications, category), [notifications, category]);
+  const bannerVisible = useBannerVisible(registered, registrationError);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {bannerVisible && registrationError ? (
+        <View style={styles.banner} testID="registration-banner" accessibilityRole="alert">
+          <Text style={styles.bannerText}>{registrationError}</Text>
+        </View>
+      ) : null}
+      <Text style={styles.heading} accessibilityRole="header">
+        {categoryTitles[category]}
+      </Text>
+      {items.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No notifications yet.</Text>
+        </View>
+      ) : (
+        items.map((item, index) => <NotificationCard key={`${item.id}:${index}`} item={item} />)
+      )}
+    </ScrollView>
+  );
+}
+
+function NotificationCard({ item }: { item: NotificationItem }) {
+  const open = () => {
+    links.open(item.link).catch((error: unknown) => log.error(error));
+  };
+  return (
+    <View style={styles.card} testID="notification-card">
+      <Text style={styles.title}>{item.title}</Text>
+      <Text style={styles.time}>{formatNotificationTime(item.timestamp)}</Text>
+      <Text style={styles.info}>{item.info}</Text>
+      {hasLink(item.link) ? (
+        <Text style={styles.link} onPress={open} accessibilityRole="link" accessibilityHint={item.link}>
+          Click here
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
+  banner: {
+    backgroundColor: colors.banner,
+    borderRadius: 6,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.md,
+  },
+  bannerText: { color: colors.white, fontSize: 13, textAlign: 'center' },
+  heading: {
+    color: colors.text,
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginVertical: spacing.md,
+  },
+  empty: {
+    backgroundColor: colors.surface,
+    borderRadius: 10,
+    padding: spacing.xl,
+    alignItems: 'center',
+  },
+  emptyText: { color: colors.textMuted, fontSize: 16 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 10,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  title: { color: colors.text, fontSize: 17, fontWeight: '700' },
+  time: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs },
+  info: { color: colors.text, fontSize: 15, marginTop: spacing.sm, lineHeight: 21 },
+  link: {
+    color: colors.accent,
+    textDecorationLine: 'underline',
+    fontSize: 15,
+    marginTop: spacing.sm,
+    alignSelf: 'flex-start',
+  },
+});
