@@ -1,2 +1,177 @@
-// Placeholder until the on-phone store lands.
-export async function clearStoredNotifications(): Promise<void> {}
+// The on-phone notification list: one JSON array in the key-value store, newest
+// first, unique, younger than 60 days, at most 100 items. Every task that reads
+// and rewrites or deletes it runs through the one serial queue below.
+//
+// Nothing here imports the platform key-value store at load time, so the store
+// also runs in plain Node (benchmarks, tools) with a store passed in.
+import type { KeyValueStore } from '../platform/keyValue';
+import { log } from '../platform/log';
+import type { NotificationItem } from './types';
+
+export const STORAGE_KEY = 'notifications-data';
+export const CURSOR_KEY = 'notifications-cursor';
+
+export const MAX_ITEMS = 100;
+export const MAX_AGE_MS = 5_184_000_000; // 60 days
+const COMPOSED_ID_LENGTH = 100;
+
+export function generateItemId(item: {
+  id?: unknown;
+  timestamp?: unknown;
+  title?: unknown;
+  info?: unknown;
+}): string {
+  const { id } = item;
+  if (id !== undefined && id !== null) return typeof id === 'string' ? id : String(id);
+  return `${String(item.timestamp)}-${String(item.title)}-${String(item.info)}`.slice(
+    0,
+    COMPOSED_ID_LENGTH,
+  );
+}
+
+// Corrupt stored times sort last, so cleaning drops them without upsetting the order.
+function sortKey(timestamp: unknown): number {
+  return typeof timestamp === 'number' && !Number.isNaN(timestamp) ? timestamp : -Infinity;
+}
+
+export function deduplicateItems<T extends NotificationItem>(list: readonly T[]): T[] {
+  const seen = new Set<string>();
+  const kept: T[] = [];
+  for (const item of list) {
+    const identity = generateItemId(item);
+    if (seen.has(identity)) continue;
+    seen.add(identity);
+    kept.push(item);
+  }
+  // Array.prototype.sort is stable: equal times keep their order.
+  return kept.sort((a, b) => sortKey(b.timestamp) - sortKey(a.timestamp));
+}
+
+export function cleanOldItems<T extends NotificationItem>(
+  list: readonly T[],
+  now: number = Date.now(),
+): T[] {
+  const limit = now - MAX_AGE_MS;
+  const kept: T[] = [];
+  for (const item of list) {
+    if (kept.length === MAX_ITEMS) break;
+    if (typeof item.timestamp === 'number' && item.timestamp > limit) kept.push(item);
+  }
+  return kept;
+}
+
+// ---------------------------------------------------------------------------
+// The queue: one chain for the whole app.
+
+let tail: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `task` after every task queued before it. Never fails: a failure is
+ * logged and the completion carries `undefined`.
+ */
+export function enqueue<T>(task: () => T | Promise<T>): Promise<T | undefined> {
+  const done = tail.then(task).catch((error: unknown) => {
+    log.error('Storage task failed:', error);
+    return undefined;
+  });
+  tail = done;
+  return done;
+}
+
+// Bumped when the stored list is cleared (logout). Writes that were started
+// under an older generation are refused, so nothing lands after a logout.
+let generation = 0;
+
+export function storeGeneration(): number {
+  return generation;
+}
+
+// Required on first use, not at load: the platform store pulls in native modules.
+function platformKeyValue(): KeyValueStore {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const platform = require('../platform/keyValue') as typeof import('../platform/keyValue');
+  return platform.keyValueStore;
+}
+
+function toNumberIfNumeric(value: unknown): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return value;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : value;
+}
+
+/** Reads the stored list; fails when the text is not JSON or not an array. Not queued. */
+// Items are written by this app; members other than `timestamp` are carried over
+// exactly as stored, including any the app does not know.
+export async function readStored(kv?: KeyValueStore): Promise<NotificationItem[]> {
+  const store = kv ?? platformKeyValue();
+  const text = await store.getItem(STORAGE_KEY);
+  if (text === null || text === '') return [];
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error('Stored notifications are not a list');
+  const items: NotificationItem[] = [];
+  for (const element of parsed as unknown[]) {
+    // A stored element that is not an object cannot be shown or identified.
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+    const record = element as Record<string, unknown>;
+    items.push({
+      ...record,
+      timestamp: toNumberIfNumeric(record.timestamp),
+    } as unknown as NotificationItem);
+  }
+  return items;
+}
+
+const ORDERED_MEMBERS = ['id', 'timestamp', 'category', 'title', 'info', 'link'] as const;
+
+/** The stored JSON text: compact, the six members first in their order, then any others. */
+export function serializeItems(items: readonly NotificationItem[]): string {
+  return JSON.stringify(
+    items.map((item) => {
+      const record = item as unknown as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const member of ORDERED_MEMBERS) out[member] = record[member];
+      for (const member of Object.keys(record)) {
+        if (!(member in out)) out[member] = record[member];
+      }
+      return out;
+    }),
+  );
+}
+
+export interface PersistOptions {
+  kv?: KeyValueStore;
+  now?: () => number;
+  /** The generation the caller started under; a merge after a later clear writes nothing. */
+  generation?: number;
+}
+
+/** Queues one merge of `items` into the stored list; yields the list as written, or undefined. */
+export function persist(
+  items: readonly NotificationItem[],
+  { kv, now = Date.now, generation: startedUnder }: PersistOptions = {},
+): Promise<NotificationItem[] | undefined> {
+  return enqueue(async () => {
+    if (startedUnder !== undefined && startedUnder !== generation) return undefined;
+    const store = kv ?? platformKeyValue();
+    const stored = await readStored(store);
+    const merged = cleanOldItems(deduplicateItems([...stored, ...items]), now());
+    await store.setItem(STORAGE_KEY, serializeItems(merged));
+    return merged;
+  });
+}
+
+/** Queues the one-time load: the stored list deduplicated and cleaned, not written back. */
+export function loadStored({ kv, now = Date.now }: Omit<PersistOptions, 'generation'> = {}) {
+  return enqueue(async () =>
+    cleanOldItems(deduplicateItems(await readStored(kv ?? platformKeyValue())), now()),
+  );
+}
+
+/** Deletes the list and the sync cursor after every task queued before. Never fails. */
+export async function clearStoredNotifications(kv?: KeyValueStore): Promise<void> {
+  generation += 1;
+  await enqueue(async () => {
+    const store = kv ?? platformKeyValue();
+    await store.multiRemove([STORAGE_KEY, CURSOR_KEY]);
+  });
+}
