@@ -30,5 +30,7 @@ export function ms(value: number): string {
 /** One line per figure: name, value, and the target it is held against. */
 export function report(name: string, value: string, target?: string, ok?: boolean): void {
   const verdict = ok === undefined ? '' : ok ? '  ok' : '  MISSED';
-  console.log(`${name.padEnd(58)} ${value.padStart(12)}${target ? `  (target ${target})` : ''}${verdict}`);
+  console.log(
+    `${name.padEnd(58)} ${value.padStart(14)}${target ? `  (target ${target})` : ''}${verdict}`,
+  );
 }
