@@ -1,0 +1,87 @@
+// The little of an HTTP client that registration and sync need, so tests and
+// benchmarks can hand in Node's own fetch and the app the platform's.
+
+export interface HttpResponse {
+  status: number;
+  text(): Promise<string>;
+  body?: { cancel(): Promise<void> } | null;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export type HttpClient = (url: string, init: HttpRequest) => Promise<HttpResponse>;
+
+/** The platform's fetch, looked up per call so a test can stand in for it. */
+export const platformHttp: HttpClient = (url, init) => globalThis.fetch(url, init);
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Lets an unread body go, so the connection is freed. */
+export function discardBody(response: HttpResponse): void {
+  try {
+    response.body?.cancel().catch(() => {});
+  } catch {
+    // Nothing to free.
+  }
+}
+
+function cancellation(signal: AbortSignal): unknown {
+  if (signal.reason !== undefined) return signal.reason;
+  const error = new Error('The request was cancelled');
+  error.name = 'AbortError';
+  return error;
+}
+
+export interface ExchangeLimits {
+  /** Covers the whole exchange: sending, the answer and reading it. */
+  limitMs: number;
+  /** Cancels the exchange from outside. */
+  signal?: AbortSignal;
+  /** The failure to report when the limit is reached; the client's cancellation otherwise. */
+  onTimeout?: () => Error;
+}
+
+/**
+ * Sends one request and runs `read` on its answer, all under one timer. When the
+ * timer fires or `signal` aborts, the request is cancelled and the exchange fails
+ * at once, even if the client or the body read does not notice the cancellation.
+ */
+export async function exchange<T>(
+  client: HttpClient,
+  url: string,
+  init: Omit<HttpRequest, 'signal'>,
+  { limitMs, signal, onTimeout }: ExchangeLimits,
+  read: (response: HttpResponse) => T | Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const forward = () => controller.abort(signal?.reason);
+  const cancelled = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(cancellation(controller.signal)));
+  });
+  cancelled.catch(() => {});
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  if (signal?.aborted) forward();
+  else signal?.addEventListener('abort', forward);
+  try {
+    const work = (async () => read(await client(url, { ...init, signal: controller.signal })))();
+    work.catch(() => {});
+    return await Promise.race([work, cancelled]);
+  } catch (error) {
+    if (timedOut && onTimeout) throw onTimeout();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', forward);
+  }
+}

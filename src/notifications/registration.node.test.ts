@@ -1,0 +1,232 @@
+import { fakeLog, fakePush, log, push } from '../platform/fakes';
+import type { HttpClient } from './http';
+import {
+  CHANNEL,
+  registerForPushNotificationsAsync,
+  runRegistration,
+  tokenBody,
+  unregisterToken,
+  type RegistrationInputs,
+  type RegistrationOutputs,
+} from './registration';
+import { json, startTestServer, type TestServer } from './testServer';
+
+const TOKEN = 'ExponentPushToken[fake-device-token]';
+const KEY = 'secret-key';
+const http: HttpClient = (url, init) => fetch(url, init);
+const deps = { push, http, log };
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const inputs = (extra: Partial<RegistrationInputs> = {}): RegistrationInputs => ({
+  apiKey: KEY,
+  backendUrl: server.url,
+  platform: 'android',
+  appVersion: '1.4.2',
+  locale: 'en-uk',
+  ...extra,
+});
+
+async function run(given: RegistrationInputs, isCurrent?: () => boolean) {
+  const applied: RegistrationOutputs[] = [];
+  await runRegistration(given, deps, (change) => applied.push(change), isCurrent);
+  return applied;
+}
+
+function expectNoSecretsLogged() {
+  expect(fakeLog.text()).not.toContain(TOKEN);
+  expect(fakeLog.text()).not.toContain(KEY);
+}
+
+describe('registerForPushNotificationsAsync', () => {
+  it.each([
+    [
+      'no physical device',
+      { physicalDevice: false },
+      'Must use physical device for Push Notifications',
+    ],
+    [
+      'permission refused',
+      { permission: 'denied', requestAnswer: 'denied' },
+      'Permission not granted for push notifications.',
+    ],
+  ] as const)('yields no token for %s', async (_name, setup, line) => {
+    Object.assign(fakePush, setup);
+    await expect(registerForPushNotificationsAsync(deps)).resolves.toBeNull();
+    expect(fakeLog.at('info')).toEqual([line]);
+    expect(fakePush.calls).not.toContain('getToken');
+  });
+
+  it('asks for permission only when not yet granted, then sets up the channel', async () => {
+    fakePush.permission = 'undetermined';
+    await expect(registerForPushNotificationsAsync(deps)).resolves.toBe(TOKEN);
+    expect(fakePush.calls).toEqual([
+      'isPhysicalDevice',
+      'getPermission',
+      'requestPermission',
+      'getToken',
+      'setChannel:default',
+    ]);
+    expect(fakePush.channels.get('default')).toEqual({
+      name: 'default',
+      importance: 'max',
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    });
+    expect(CHANNEL.lightColor).toBe('#FF231F7C');
+    expectNoSecretsLogged();
+  });
+});
+
+describe('tokenBody', () => {
+  it.each([
+    [{ appVersion: '1.4.2', locale: 'en-uk' }, `"app_ver":"1.4.2","locale":"en-uk"}`],
+    [{ locale: 'en-uk' }, `"locale":"en-uk"}`],
+    [{ appVersion: '2', topics: null }, `"app_ver":"2"}`],
+    [{ appVersion: '2', topics: ['a'] }, `"app_ver":"2","topics":["a"]}`],
+  ])('%j', (given, rest) => {
+    expect(tokenBody('t', { platform: 'android', ...given })).toBe(
+      `{"token":"t","platform":"android",${rest}`,
+    );
+  });
+});
+
+describe('runRegistration', () => {
+  it('registers the token with its headers and body, and logs in order without secrets', async () => {
+    const applied = await run(inputs());
+    expect(applied).toEqual([{ pushToken: TOKEN }, { registered: true, registrationError: null }]);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/register-token' });
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(request!.headers['x-api-key']).toBe(KEY);
+    expect(request!.body).toBe(
+      `{"token":"${TOKEN}","platform":"android","app_ver":"1.4.2","locale":"en-uk"}`,
+    );
+    expect(request!.body).not.toContain('topics');
+    expect(fakeLog.at('info')).toEqual([
+      'Push token obtained',
+      'Got push token:',
+      'Attempting to register token with backend...',
+      'Push token registered with backend ✅',
+    ]);
+    expectNoSecretsLogged();
+  });
+
+  it('reports a refused registration with its status, masking an echoed token', async () => {
+    server.handle((_req, res) => json(res, 401, { detail: `bad key ${KEY} for ${TOKEN}` }));
+    const applied = await run(inputs());
+    expect(applied).toEqual([
+      { pushToken: TOKEN },
+      { registered: false, registrationError: 'Failed to register token: 401' },
+    ]);
+    expect(fakeLog.at('error')).toEqual([
+      'Backend registration failed: 401 {"detail":"bad key [redacted] for [redacted]"}',
+      'Registration error: Error: Failed to register token: 401',
+    ]);
+    expectNoSecretsLogged();
+  });
+
+  it.each([
+    ['a network failure', () => server.close(), 'fetch failed'],
+    [
+      'a platform failure',
+      () => fakePush.script.failNext('getToken', new Error('Service unavailable')),
+      'Service unavailable',
+    ],
+    [
+      'a failure without a message',
+      () => fakePush.script.failNext('setChannel', new Error('')),
+      'Failed to register push token',
+    ],
+  ])('sets registered false and the message for %s', async (_name, setup, message) => {
+    await setup();
+    const applied = await run(inputs());
+    expect(applied.at(-1)).toEqual({ registered: false, registrationError: message });
+    expect(fakeLog.at('error')).toHaveLength(1);
+    expect(fakeLog.at('error')[0]).toMatch(/^Registration error: /);
+  });
+
+  it('without a token sets only the error, leaving token and flag', async () => {
+    fakePush.physicalDevice = false;
+    expect(await run(inputs())).toEqual([{ registrationError: 'Could not get push token' }]);
+    expect(fakeLog.at('info')).toContain('No push token received');
+  });
+
+  it.each([[undefined], ['']])('without a key (%j) only logs', async (apiKey) => {
+    expect(await run(inputs({ apiKey }))).toEqual([]);
+    expect(fakeLog.at('info')).toEqual(['No API key available, skipping registration']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a run overtaken while getting the token sends and applies nothing', async () => {
+    let current = true;
+    const release = fakePush.script.hold('getToken');
+    const running = run(inputs(), () => current);
+    current = false;
+    release();
+    expect(await running).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a run overtaken while registering applies nothing of the late answer', async () => {
+    let current = true;
+    server.handle((_req, res) => {
+      current = false;
+      json(res, 200, {});
+    });
+    expect(await run(inputs(), () => current)).toEqual([{ pushToken: TOKEN }]);
+  });
+});
+
+describe('unregisterToken', () => {
+  it('sends the token body and reports success', async () => {
+    await expect(unregisterToken(TOKEN, inputs(), deps)).resolves.toBe(true);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/unregister-token' });
+    expect(server.requests[0]!.headers['x-api-key']).toBe(KEY);
+    expect(server.requests[0]!.body).toBe(tokenBody(TOKEN, inputs()));
+    expect(fakeLog.at('info')).toEqual([
+      'Unregistering token from backend...',
+      'Push token unregistered from backend ✅',
+    ]);
+  });
+
+  it('logs a refusal and never fails', async () => {
+    server.handle((_req, res) => json(res, 500, {}));
+    await expect(unregisterToken(TOKEN, inputs(), deps)).resolves.toBe(false);
+    expect(fakeLog.at('error')).toEqual([
+      'Failed to unregister token: Error: Unregister failed: 500',
+    ]);
+  });
+
+  it.each([
+    [null, KEY],
+    [TOKEN, undefined],
+    ['', KEY],
+  ])('refuses without a token or key (%j, %j)', async (token, apiKey) => {
+    await expect(unregisterToken(token, inputs({ apiKey }), deps)).resolves.toBe(false);
+    expect(fakeLog.at('info')).toEqual(['Cannot unregister: missing token or API key']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('gives up on a backend that never answers, so logout can go on', async () => {
+    jest.useFakeTimers();
+    try {
+      const hanging: HttpClient = () => new Promise(() => {});
+      const done = unregisterToken(TOKEN, inputs(), { http: hanging, log });
+      await jest.advanceTimersByTimeAsync(15000);
+      await expect(done).resolves.toBe(false);
+      expect(fakeLog.at('error')).toEqual([
+        'Failed to unregister token: Error: Unregistering timed out',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,210 @@
+// Push registration, step by step: the device's token, the "default" channel, and
+// the register and unregister requests. The platform services, the HTTP client and
+// the log come in as parameters; the hook supplies the platform's own.
+import type { Log } from '../platform/log';
+import type { ChannelSettings, PushService } from '../platform/push';
+import { discardBody, exchange, isSuccess, type HttpClient } from './http';
+import { redact, redactFailure } from './redact';
+
+export const CHANNEL_ID = 'default';
+export const CHANNEL: ChannelSettings = {
+  name: 'default',
+  importance: 'max',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#FF231F7C',
+};
+
+// The backend may hang; logout waits for unregistering, so neither request may wait forever.
+export const TOKEN_REQUEST_TIMEOUT_MS = 15000;
+
+export type RegistrationPush = Pick<
+  PushService,
+  'isPhysicalDevice' | 'getPermission' | 'requestPermission' | 'getToken' | 'setChannel'
+>;
+
+export interface RegistrationDeps {
+  push: RegistrationPush;
+  http: HttpClient;
+  log: Log;
+}
+
+export interface RegistrationInputs {
+  apiKey?: string | null;
+  backendUrl: string;
+  /** The platform name sent as `platform` ("android"). */
+  platform: string;
+  /** Already defaulted to the built-in version by the caller when none was given. */
+  appVersion?: string;
+  locale?: string;
+  topics?: unknown;
+}
+
+/** The device's push token, or null when there is no device or no permission. */
+export async function registerForPushNotificationsAsync({
+  push,
+  log,
+}: Pick<RegistrationDeps, 'push' | 'log'>): Promise<string | null> {
+  if (!push.isPhysicalDevice()) {
+    log.info('Must use physical device for Push Notifications');
+    return null;
+  }
+  let status = await push.getPermission();
+  if (status !== 'granted') status = await push.requestPermission();
+  if (status !== 'granted') {
+    log.info('Permission not granted for push notifications.');
+    return null;
+  }
+  const token = await push.getToken();
+  log.info('Push token obtained');
+  await push.setChannel(CHANNEL_ID, CHANNEL);
+  return token;
+}
+
+/** The JSON text of both token requests; members whose input is absent are left out. */
+export function tokenBody(
+  token: string,
+  { platform, appVersion, locale, topics }: Omit<RegistrationInputs, 'apiKey' | 'backendUrl'>,
+): string {
+  const body: Record<string, unknown> = { token, platform };
+  if (appVersion !== undefined && appVersion !== null) body.app_ver = appVersion;
+  if (locale !== undefined && locale !== null) body.locale = locale;
+  if (topics !== undefined && topics !== null) body.topics = topics;
+  return JSON.stringify(body);
+}
+
+function tokenRequest(inputs: RegistrationInputs, token: string) {
+  return {
+    method: 'POST' as const,
+    headers: { 'Content-Type': 'application/json', 'X-API-Key': inputs.apiKey ?? '' },
+    body: tokenBody(token, inputs),
+  };
+}
+
+const limits = (what: string) => ({
+  limitMs: TOKEN_REQUEST_TIMEOUT_MS,
+  onTimeout: () => new Error(`${what} timed out`),
+});
+
+export async function registerTokenWithBackend(
+  token: string,
+  inputs: RegistrationInputs,
+  { http, log }: Pick<RegistrationDeps, 'http' | 'log'>,
+): Promise<void> {
+  log.info('Attempting to register token with backend...');
+  const url = `${inputs.backendUrl}/register-token`;
+  await exchange(
+    http,
+    url,
+    tokenRequest(inputs, token),
+    limits('Push token registration'),
+    async (response) => {
+      if (isSuccess(response.status)) {
+        discardBody(response);
+        return;
+      }
+      const text = await response.text().catch(() => '');
+      log.error(
+        'Backend registration failed:',
+        response.status,
+        redact(text, [token, inputs.apiKey]),
+      );
+      throw new Error(`Failed to register token: ${response.status}`);
+    },
+  );
+  log.info('Push token registered with backend ✅');
+}
+
+/** Sends the unregister request; fails with "Unregister failed: {status}" on a refusal. */
+export async function unregisterTokenWithBackend(
+  token: string,
+  inputs: RegistrationInputs,
+  { http, log }: Pick<RegistrationDeps, 'http' | 'log'>,
+): Promise<void> {
+  log.info('Unregistering token from backend...');
+  const url = `${inputs.backendUrl}/unregister-token`;
+  await exchange(http, url, tokenRequest(inputs, token), limits('Unregistering'), (response) => {
+    discardBody(response);
+    if (!isSuccess(response.status)) throw new Error(`Unregister failed: ${response.status}`);
+  });
+  log.info('Push token unregistered from backend ✅');
+}
+
+export interface RegistrationOutputs {
+  pushToken?: string | null;
+  registered?: boolean;
+  registrationError?: string | null;
+}
+
+function messageOf(failure: unknown): string | null {
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return null;
+}
+
+/**
+ * One registration run. Outputs change only through `apply`, and only while
+ * `isCurrent()` says no later run has started: a run overtaken by a newer one
+ * (a new key, logout) sends nothing more and applies nothing, so a late answer
+ * can never overwrite the newer run's outcome.
+ */
+export async function runRegistration(
+  inputs: RegistrationInputs,
+  deps: RegistrationDeps,
+  apply: (outputs: RegistrationOutputs) => void,
+  isCurrent: () => boolean = () => true,
+): Promise<void> {
+  const { apiKey } = inputs;
+  if (!apiKey) {
+    deps.log.info('No API key available, skipping registration');
+    return;
+  }
+  let token: string | null = null;
+  try {
+    token = await registerForPushNotificationsAsync(deps);
+    if (!isCurrent()) return;
+    if (!token) {
+      deps.log.info('No push token received');
+      apply({ registrationError: 'Could not get push token' });
+      return;
+    }
+    deps.log.info('Got push token:');
+    apply({ pushToken: token });
+    await registerTokenWithBackend(token, inputs, deps);
+    if (!isCurrent()) return;
+    apply({ registered: true, registrationError: null });
+  } catch (failure) {
+    const secrets = [token, apiKey];
+    deps.log.error('Registration error:', redactFailure(failure, secrets));
+    if (!isCurrent()) return;
+    const message = messageOf(failure);
+    apply({
+      registered: false,
+      registrationError: message ? redact(message, secrets) : 'Failed to register push token',
+    });
+  }
+}
+
+/** Unregisters at logout. Never fails; yields whether the backend let the token go. */
+export async function unregisterToken(
+  pushToken: string | null | undefined,
+  inputs: RegistrationInputs,
+  deps: Pick<RegistrationDeps, 'http' | 'log'>,
+): Promise<boolean> {
+  if (!pushToken || !inputs.apiKey) {
+    deps.log.info('Cannot unregister: missing token or API key');
+    return false;
+  }
+  try {
+    await unregisterTokenWithBackend(pushToken, inputs, deps);
+    return true;
+  } catch (failure) {
+    deps.log.error(
+      'Failed to unregister token:',
+      redactFailure(failure, [pushToken, inputs.apiKey]),
+    );
+    return false;
+  }
+}

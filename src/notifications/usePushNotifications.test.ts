@@ -1,0 +1,89 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { fakeLog, fakePush } from '../platform/fakes';
+import type { HttpClient, HttpRequest } from './http';
+import { usePushNotifications, type PushRegistrationInputs } from './usePushNotifications';
+
+const TOKEN = 'ExponentPushToken[fake-device-token]';
+
+function fakeBackend(status = 200) {
+  const sent: { url: string; init: HttpRequest }[] = [];
+  const answers: number[] = [];
+  const http: HttpClient = async (url, init) => {
+    sent.push({ url, init });
+    return { status: answers.shift() ?? status, text: async () => '' };
+  };
+  return { http, sent, answers };
+}
+
+function renderRegistration(initial: Partial<PushRegistrationInputs>, http: HttpClient) {
+  return renderHook(
+    (props: Partial<PushRegistrationInputs>) =>
+      usePushNotifications({
+        backendUrl: 'https://backend.test',
+        locale: 'en-uk',
+        ...props,
+        deps: { http },
+      }),
+    { initialProps: initial },
+  );
+}
+
+describe('usePushNotifications', () => {
+  it('skips without a key, then registers when a key arrives', async () => {
+    const backend = fakeBackend();
+    const { result, rerender } = renderRegistration({}, backend.http);
+    expect(fakeLog.at('info')).toEqual(['No API key available, skipping registration']);
+    rerender({ apiKey: 'k1' });
+    await waitFor(() => expect(result.current.registered).toBe(true));
+    expect(result.current).toMatchObject({ pushToken: TOKEN, registrationError: null });
+    expect(backend.sent[0]?.init.body).toBe(
+      `{"token":"${TOKEN}","platform":"android","app_ver":"1.4.2","locale":"en-uk"}`,
+    );
+  });
+
+  it('a run overtaken by a key change never applies its late result', async () => {
+    const backend = fakeBackend();
+    const first = fakePush.script.hold('getToken');
+    const { result, rerender } = renderRegistration({ apiKey: 'old' }, backend.http);
+    // The newer run fails: the backend refuses the new key.
+    backend.answers.push(401);
+    rerender({ apiKey: 'new' });
+    await waitFor(() =>
+      expect(result.current.registrationError).toBe('Failed to register token: 401'),
+    );
+    await act(async () => first());
+    expect(result.current.registered).toBe(false);
+    expect(backend.sent.map((s) => s.init.headers['X-API-Key'])).toEqual(['new']);
+  });
+
+  it('unregisters the current token and clears token and flag; keeps them on failure', async () => {
+    const backend = fakeBackend();
+    const { result } = renderRegistration({ apiKey: 'k' }, backend.http);
+    await waitFor(() => expect(result.current.registered).toBe(true));
+
+    backend.answers.push(503);
+    await act(() => result.current.unregisterToken());
+    expect(result.current).toMatchObject({ pushToken: TOKEN, registered: true });
+
+    await act(() => result.current.unregisterToken());
+    expect(result.current).toMatchObject({ pushToken: null, registered: false });
+    expect(backend.sent.map((s) => s.url)).toEqual([
+      'https://backend.test/register-token',
+      'https://backend.test/unregister-token',
+      'https://backend.test/unregister-token',
+    ]);
+    expect(fakeLog.text()).not.toContain(TOKEN);
+  });
+
+  it('keeps registered when a later run gets no token', async () => {
+    const backend = fakeBackend();
+    const { result, rerender } = renderRegistration({ apiKey: 'k' }, backend.http);
+    await waitFor(() => expect(result.current.registered).toBe(true));
+    fakePush.permission = 'denied';
+    fakePush.requestAnswer = 'denied';
+    rerender({ apiKey: 'k2' });
+    await waitFor(() => expect(result.current.registrationError).toBe('Could not get push token'));
+    expect(result.current).toMatchObject({ pushToken: TOKEN, registered: true });
+  });
+});
