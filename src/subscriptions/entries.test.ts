@@ -1,0 +1,171 @@
+import {
+  addRequest,
+  artistLookup,
+  byTitle,
+  deleteRequest,
+  listRequest,
+  mangaKey,
+  mangaLookup,
+  parseList,
+  reactivateRequest,
+  renameRequest,
+  searchText,
+  sortByTitle,
+  withCustomName,
+} from './entries';
+import { dockerService } from './services';
+import type { EntryIdentity, SubscriptionEntry } from './types';
+
+function entry(title: string, identity: EntryIdentity | null, active = true): SubscriptionEntry {
+  return {
+    key: title,
+    title,
+    defaultName: title,
+    customName: null,
+    subtitle: '',
+    search: title.toLowerCase(),
+    publishedAt: null,
+    active,
+    identity,
+    raw: null,
+  };
+}
+
+describe('searchText', () => {
+  it('drops absent and empty parts, joins with spaces and lowercases', () => {
+    expect(searchText([null, 'Mother of Learning', '', undefined, 'Royal Road'])).toBe(
+      'mother of learning royal road',
+    );
+    expect(searchText([])).toBe('');
+  });
+});
+
+describe('lookups', () => {
+  const entries = [
+    entry('Docker', { type: 'github', org: 'o', repo: 'r', tag: 't' }),
+    entry('Artist A', { id: 'mb-1' }, false),
+    entry('Numeric id', { id: 7 }),
+    entry('Manga A', { type: 'mangadex', manga_id: 'abc' }),
+    entry('No identity', null),
+    entry('Manga A again', { type: 'mangadex', manga_id: 'abc' }, false),
+    entry('Artist A again', { id: 'mb-1' }),
+  ];
+
+  it('keys artists by a text id; the later entry wins', () => {
+    expect([...artistLookup(entries)]).toEqual([
+      ['mb-1', { active: true, title: 'Artist A again', customName: null }],
+    ]);
+  });
+
+  it('keys manga by source and id; entries without manga_id stay out', () => {
+    expect(mangaKey('mangadex', 'abc')).toBe('mangadex:abc');
+    expect([...mangaLookup(entries)]).toEqual([
+      ['mangadex:abc', { active: false, title: 'Manga A again', customName: null }],
+    ]);
+  });
+});
+
+describe('byTitle', () => {
+  it('ignores case and accents and keeps equal titles in list order', () => {
+    expect(byTitle({ title: 'Élan' }, { title: 'elan' })).toBe(0);
+    const sorted = sortByTitle([
+      { title: 'banana', n: 1 },
+      { title: 'Apple', n: 2 },
+      { title: 'BANANA', n: 3 },
+      { title: 'cherry', n: 4 },
+      { title: 'apple', n: 5 },
+    ]);
+    expect(sorted.map((e) => e.n)).toEqual([2, 5, 1, 3, 4]);
+  });
+});
+
+describe('parseList', () => {
+  it.each([null, [], 'text', {}, { active: 'x', inactive: { a: 1 } }, { active: null }])(
+    'gives no entries for the answer %j',
+    (answer) => {
+      expect(parseList(dockerService, answer)).toEqual([]);
+    },
+  );
+
+  it('parses both lists, keeps each element as raw and sorts by title', () => {
+    const b = { type: 'github', org: 'b', repo: 'x', tag: '1' };
+    const a = { type: 'github', org: 'a', repo: 'x', tag: '1' };
+    const c = { type: 'github', org: 'c', repo: 'x', tag: '1', custom_name: 'Ab' };
+    const entries = parseList(dockerService, { active: [b, null], inactive: [a, c] });
+    expect(entries.map((e) => [e.title, e.active])).toEqual([
+      ['/', true],
+      ['a/x', false],
+      ['Ab', false],
+      ['b/x', true],
+    ]);
+    expect(entries[1]?.raw).toBe(a);
+    expect(entries[0]?.raw).toBeNull();
+  });
+});
+
+describe('withCustomName', () => {
+  it('parses a copy of the element with the new name', () => {
+    const raw = { type: 'github', org: 'o', repo: 'r', tag: 't', custom_name: 'Old' };
+    const [before] = parseList(dockerService, { inactive: [raw] });
+    if (!before) throw new Error('no entry');
+
+    const renamed = withCustomName(dockerService, before, 'New');
+    expect(renamed).toMatchObject({ title: 'New', customName: 'New', active: false });
+    expect(renamed.raw).toEqual({ ...raw, custom_name: 'New' });
+    expect(raw.custom_name).toBe('Old');
+
+    const cleared = withCustomName(dockerService, before, null);
+    expect(cleared).toMatchObject({ title: 'o/r', customName: null });
+    expect(cleared.raw).toEqual({ ...raw, custom_name: null });
+  });
+});
+
+describe('requests', () => {
+  const api = 'https://backend.example';
+  const base = `${api}/internal/docker-repository-query/repository`;
+  const identity = { type: 'github', org: 'o', repo: 'r', tag: 't' };
+
+  it('lists with a GET and no body', () => {
+    expect(listRequest(api, dockerService)).toEqual({ url: `${base}/list`, method: 'GET' });
+  });
+
+  it('adds the body as built', () => {
+    expect(addRequest(api, dockerService, { ...identity, custom_name: 'X' })).toEqual({
+      url: `${base}/add`,
+      method: 'POST',
+      body: { ...identity, custom_name: 'X' },
+    });
+  });
+
+  it('reactivates with the identity, then the display name when there is one', () => {
+    expect(reactivateRequest(api, dockerService, identity, null).body).toEqual(identity);
+    const named = reactivateRequest(api, dockerService, identity, 'Pi');
+    expect(named.url).toBe(`${base}/add`);
+    expect(Object.entries(named.body ?? {})).toEqual([
+      ...Object.entries(identity),
+      ['custom_name', 'Pi'],
+    ]);
+  });
+
+  it('deletes with exactly the identity', () => {
+    expect(deleteRequest(api, dockerService, identity)).toEqual({
+      url: `${base}/delete`,
+      method: 'POST',
+      body: identity,
+    });
+  });
+
+  it.each([
+    ['New', 'New'],
+    ['  New  ', 'New'],
+    [null, null],
+    ['   ', null],
+  ])('renames to %j by sending %j after the identity', (name, sent) => {
+    const request = renameRequest(api, dockerService, { anilist_id: 5 }, name);
+    expect(request.url).toBe(`${base}/rename`);
+    expect(Object.entries(request.body ?? {})).toEqual([
+      ['anilist_id', 5],
+      ['custom_name', sent],
+    ]);
+  });
+});

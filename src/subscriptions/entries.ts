@@ -1,0 +1,160 @@
+// Working with one service's list: search texts, the lookups the add dialogs use to
+// spot subscriptions that already exist, sorting, and the requests of the endpoints
+// that every service offers.
+import { isRecord, listOf, member } from '../api/json';
+import type {
+  EntryIdentity,
+  ExistingSubscription,
+  JsonObject,
+  SubscriptionEntry,
+  SubscriptionService,
+} from './types';
+
+/** Parts that are absent or empty dropped, the rest joined by single spaces, lowercased. */
+export function searchText(parts: readonly (string | null | undefined)[]): string {
+  return parts
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .join(' ')
+    .toLowerCase();
+}
+
+/** Key of the manga lookup: source, ":" and id. */
+export function mangaKey(source: string, mangaId: string): string {
+  return `${source}:${mangaId}`;
+}
+
+/** What the add dialogs need to know about a subscription that already exists. */
+export function existingSubscription(entry: SubscriptionEntry): ExistingSubscription {
+  return { active: entry.active, title: entry.title, customName: entry.customName };
+}
+
+/** Subscriptions by artist id, for entries whose identity has a text `id`; later entries win. */
+export function artistLookup(
+  entries: readonly SubscriptionEntry[],
+): ReadonlyMap<string, ExistingSubscription> {
+  const lookup = new Map<string, ExistingSubscription>();
+  for (const entry of entries) {
+    const id = member(entry.identity, 'id');
+    if (typeof id === 'string') lookup.set(id, existingSubscription(entry));
+  }
+  return lookup;
+}
+
+/** Subscriptions by mangaKey(type, manga_id), for identities where both are texts; later entries win. */
+export function mangaLookup(
+  entries: readonly SubscriptionEntry[],
+): ReadonlyMap<string, ExistingSubscription> {
+  const lookup = new Map<string, ExistingSubscription>();
+  for (const entry of entries) {
+    const type = member(entry.identity, 'type');
+    const mangaId = member(entry.identity, 'manga_id');
+    if (typeof type === 'string' && typeof mangaId === 'string') {
+      lookup.set(mangaKey(type, mangaId), existingSubscription(entry));
+    }
+  }
+  return lookup;
+}
+
+// One collator for every comparison: making one per call (localeCompare) costs
+// ten to a hundred times more on long lists.
+const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+/** List order: titles under the device locale, ignoring case and accents. */
+export function byTitle(a: { readonly title: string }, b: { readonly title: string }): number {
+  return titleCollator.compare(a.title, b.title);
+}
+
+/** A sorted copy; entries whose titles compare equal keep their order. */
+export function sortByTitle<T extends { readonly title: string }>(entries: readonly T[]): T[] {
+  return [...entries].sort(byTitle);
+}
+
+/**
+ * The entries of a list answer: active ones, then inactive ones, sorted by title. An
+ * answer that is not an object, or a member that is not a list, counts as empty.
+ */
+export function parseList(service: SubscriptionService, answer: unknown): SubscriptionEntry[] {
+  const entries: SubscriptionEntry[] = [];
+  for (const raw of listOf(member(answer, 'active'))) {
+    entries.push({ ...service.parseEntry(raw, true), raw });
+  }
+  for (const raw of listOf(member(answer, 'inactive'))) {
+    entries.push({ ...service.parseEntry(raw, false), raw });
+  }
+  return entries.sort(byTitle);
+}
+
+/** The entry parsed again from a copy of its element with `custom_name` replaced. */
+export function withCustomName(
+  service: SubscriptionService,
+  entry: SubscriptionEntry,
+  name: string | null,
+): SubscriptionEntry {
+  const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), custom_name: name };
+  return { ...service.parseEntry(raw, entry.active), raw };
+}
+
+/** One request to a service endpoint, ready for apiRequest together with the API key. */
+export interface ServiceRequest {
+  readonly url: string;
+  readonly method: 'GET' | 'POST';
+  readonly body?: JsonObject;
+}
+
+function endpoint(apiUrl: string, service: SubscriptionService, path: string): string {
+  return `${apiUrl}${service.basePath}${path}`;
+}
+
+/** A display name as sent: trimmed, and null rather than empty. */
+function displayName(name: string | null | undefined): string | null {
+  const trimmed = name?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+export function listRequest(apiUrl: string, service: SubscriptionService): ServiceRequest {
+  return { url: endpoint(apiUrl, service, '/list'), method: 'GET' };
+}
+
+/** A new subscription, with the body that the form or a dialog built. */
+export function addRequest(
+  apiUrl: string,
+  service: SubscriptionService,
+  body: JsonObject,
+): ServiceRequest {
+  return { url: endpoint(apiUrl, service, '/add'), method: 'POST', body };
+}
+
+/** Reactivation: the identity, then the display name when the entry has one. */
+export function reactivateRequest(
+  apiUrl: string,
+  service: SubscriptionService,
+  identity: EntryIdentity,
+  customName: string | null,
+): ServiceRequest {
+  const name = displayName(customName);
+  const body: JsonObject = name === null ? { ...identity } : { ...identity, custom_name: name };
+  return addRequest(apiUrl, service, body);
+}
+
+/** Deactivation: the identity and nothing else. */
+export function deleteRequest(
+  apiUrl: string,
+  service: SubscriptionService,
+  identity: EntryIdentity,
+): ServiceRequest {
+  return { url: endpoint(apiUrl, service, '/delete'), method: 'POST', body: { ...identity } };
+}
+
+/** A new display name after the identity; a blank or null name removes it (sent as null). */
+export function renameRequest(
+  apiUrl: string,
+  service: SubscriptionService,
+  identity: EntryIdentity,
+  name: string | null,
+): ServiceRequest {
+  return {
+    url: endpoint(apiUrl, service, '/rename'),
+    method: 'POST',
+    body: { ...identity, custom_name: displayName(name) },
+  };
+}

@@ -1,0 +1,88 @@
+// Docker image tags on GitHub or Docker Hub.
+import { member, setTextOf, textOf } from '../../api/json';
+import { searchText } from '../entries';
+import { parsePublished } from '../time';
+import type { SubscriptionService } from '../types';
+import { displayNameField, labelOf, trimmed, withDisplayName } from './shared';
+
+const SOURCE_LABELS: ReadonlyMap<string, string> = new Map([
+  ['github', 'GitHub'],
+  ['dockerhub', 'Docker Hub'],
+]);
+
+export const dockerService: SubscriptionService = {
+  id: 'sub-docker',
+  title: 'Docker Repositories',
+  addTitle: 'Add repository',
+  emptyText: 'No repositories yet. Tap + to add one.',
+  basePath: '/internal/docker-repository-query/repository',
+  fields: [
+    {
+      kind: 'select',
+      key: 'type',
+      label: 'Source',
+      options: [
+        { value: 'github', label: 'GitHub' },
+        { value: 'dockerhub', label: 'Docker Hub' },
+      ],
+    },
+    {
+      kind: 'text',
+      key: 'org',
+      label: 'Organisation',
+      placeholder: 'e.g. pihole (library for official images)',
+      required: true,
+      maxLength: 39,
+    },
+    {
+      kind: 'text',
+      key: 'repo',
+      label: 'Repository',
+      placeholder: 'e.g. pihole',
+      required: true,
+      maxLength: 255,
+    },
+    {
+      kind: 'text',
+      key: 'tag',
+      label: 'Tag',
+      placeholder: 'e.g. latest',
+      required: true,
+      maxLength: 128,
+    },
+    displayNameField,
+  ],
+  initialValues: { type: 'github', org: '', repo: '', tag: '', custom_name: '' },
+
+  buildAddBody(values) {
+    const org = trimmed(values, 'org');
+    const repo = trimmed(values, 'repo');
+    const tag = trimmed(values, 'tag');
+    if (org === '' || repo === '' || tag === '') {
+      return { error: 'Organisation, repository and tag are required.' };
+    }
+    return { body: withDisplayName({ type: values.type ?? '', org, repo, tag }, values) };
+  },
+
+  parseEntry(raw, active) {
+    const type = textOf(member(raw, 'type'));
+    const org = textOf(member(raw, 'org'));
+    const repo = textOf(member(raw, 'repo'));
+    const tag = textOf(member(raw, 'tag'));
+    const customName = setTextOf(member(raw, 'custom_name'));
+    const label = labelOf(SOURCE_LABELS, type);
+    const defaultName = `${org}/${repo}`;
+    return {
+      key: `${type}:${org}/${repo}:${tag}`,
+      title: customName ?? defaultName,
+      defaultName,
+      customName,
+      subtitle: customName !== null ? `${label} · ${org}/${repo}:${tag}` : `${label} · tag ${tag}`,
+      search: searchText([customName, defaultName, tag, label]),
+      publishedAt: parsePublished(member(raw, 'published')),
+      active,
+      identity:
+        type !== '' && org !== '' && repo !== '' && tag !== '' ? { type, org, repo, tag } : null,
+    };
+  },
+};

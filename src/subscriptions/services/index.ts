@@ -1,0 +1,16 @@
+// The watcher services, in the order the drawer lists their screens.
+import type { SubscriptionService } from '../types';
+import { dockerService } from './docker';
+import { rssService } from './rss';
+import { seadexService } from './seadex';
+
+export { dockerService } from './docker';
+export { rssService } from './rss';
+export { parseAnilistId, seadexService } from './seadex';
+
+// Music artists and manga follow Seadex once their services exist.
+export const subscriptionServices: readonly SubscriptionService[] = [
+  dockerService,
+  rssService,
+  seadexService,
+];

@@ -1,0 +1,69 @@
+// RSS feeds of Royal Road or Gitea.
+import { member, setTextOf, textOf } from '../../api/json';
+import { searchText } from '../entries';
+import { parsePublished } from '../time';
+import type { SubscriptionService } from '../types';
+import { displayNameField, labelOf, trimmed, withDisplayName } from './shared';
+
+const FEED_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
+  ['royalroad', 'Royal Road'],
+  ['gitea', 'Gitea'],
+]);
+
+export const rssService: SubscriptionService = {
+  id: 'sub-rss',
+  title: 'RSS Feeds',
+  addTitle: 'Add feed',
+  emptyText: 'No feeds yet. Tap + to add one.',
+  basePath: '/internal/royalroad/feed',
+  fields: [
+    {
+      kind: 'select',
+      key: 'type',
+      label: 'Type',
+      options: [
+        { value: 'royalroad', label: 'Royal Road' },
+        { value: 'gitea', label: 'Gitea' },
+      ],
+    },
+    {
+      kind: 'text',
+      key: 'rss_feed_url',
+      label: 'Feed URL',
+      placeholder: 'https://\u2026',
+      required: true,
+      maxLength: 512,
+      keyboardType: 'url',
+    },
+    displayNameField,
+  ],
+  initialValues: { type: 'royalroad', rss_feed_url: '', custom_name: '' },
+
+  buildAddBody(values) {
+    // The address is the backend's to judge; only an empty one is refused here.
+    const url = trimmed(values, 'rss_feed_url');
+    if (url === '') return { error: 'The feed URL is required.' };
+    return { body: withDisplayName({ type: values.type ?? '', rss_feed_url: url }, values) };
+  },
+
+  parseEntry(raw, active) {
+    const type = textOf(member(raw, 'type'));
+    // The list calls the address rss_feed; every request calls it rss_feed_url.
+    const address = textOf(member(raw, 'rss_feed'));
+    const feedName = setTextOf(member(raw, 'feed_name')) ?? '';
+    const customName = setTextOf(member(raw, 'custom_name'));
+    const label = labelOf(FEED_TYPE_LABELS, type);
+    const defaultName = feedName || address || 'Unknown feed';
+    return {
+      key: address || defaultName,
+      title: customName ?? defaultName,
+      defaultName,
+      customName,
+      subtitle: `${label} · ${address}`,
+      search: searchText([customName, feedName, address, label]),
+      publishedAt: parsePublished(member(raw, 'published')),
+      active,
+      identity: type !== '' && address !== '' ? { type, rss_feed_url: address } : null,
+    };
+  },
+};

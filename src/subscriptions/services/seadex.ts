@@ -1,0 +1,78 @@
+// Seadex anime releases, named by their AniList id.
+import { member, numberOf, setTextOf, textOf } from '../../api/json';
+import { ANILIST_DOMAIN, ANILIST_URL } from '../../app/config';
+import { searchText } from '../entries';
+import { parsePublished } from '../time';
+import type { SubscriptionService } from '../types';
+import { displayNameField, trimmed, withDisplayName } from './shared';
+
+function isAnilistId(value: number | null): value is number {
+  return value !== null && Number.isSafeInteger(value) && value >= 1;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// The domain, "/anime/" and the id, anywhere in the text: scheme, sub-domain, title
+// slug or query around it do not matter.
+const ANIME_LINK = new RegExp(`${escapeRegExp(ANILIST_DOMAIN)}/anime/(\\d+)`, 'i');
+
+/** The AniList id in a bare number or an AniList anime link; null when there is none. */
+export function parseAnilistId(input: string): number | null {
+  const text = input.trim();
+  const candidate = ANIME_LINK.exec(text)?.[1] ?? (/^\d+$/.test(text) ? text : null);
+  if (candidate === null) return null;
+  const id = Number(candidate);
+  return isAnilistId(id) ? id : null;
+}
+
+export const seadexService: SubscriptionService = {
+  id: 'sub-seadex',
+  title: 'Seadex',
+  addTitle: 'Add anime',
+  emptyText: 'No anime yet. Tap + to add one.',
+  basePath: '/internal/seadex/anime',
+  fields: [
+    {
+      kind: 'text',
+      key: 'anilist',
+      label: 'AniList ID or link',
+      placeholder: `e.g. 147105 or ${ANILIST_URL}/anime/147105`,
+      required: true,
+      keyboardType: 'url',
+    },
+    displayNameField,
+  ],
+  initialValues: { anilist: '', custom_name: '' },
+
+  buildAddBody(values) {
+    const id = parseAnilistId(trimmed(values, 'anilist'));
+    if (id === null) {
+      return { error: 'Enter an AniList ID (a positive number) or an AniList anime link.' };
+    }
+    return { body: withDisplayName({ anilist_id: id }, values) };
+  },
+
+  parseEntry(raw, active) {
+    const rawId = member(raw, 'anilist_id');
+    const idText = textOf(rawId);
+    const idNumber = numberOf(rawId);
+    const listName = setTextOf(member(raw, 'name')) ?? '';
+    const customName = setTextOf(member(raw, 'custom_name'));
+    // Without an id there is nothing to name the anime by but its list name.
+    const idPart = idText !== '' ? `AniList ${idText}` : 'No AniList ID';
+    const defaultName = listName || (idText !== '' ? idPart : 'Unknown anime');
+    return {
+      key: idText || defaultName,
+      title: customName ?? defaultName,
+      defaultName,
+      customName,
+      subtitle: customName !== null && listName !== '' ? `${listName} · ${idPart}` : idPart,
+      search: searchText([customName, listName, idText]),
+      publishedAt: parsePublished(member(raw, 'published')),
+      active,
+      identity: isAnilistId(idNumber) ? { anilist_id: idNumber } : null,
+    };
+  },
+};
