@@ -32,9 +32,15 @@ export function discardBody(response: HttpResponse): void {
   }
 }
 
-function cancellation(signal: AbortSignal): unknown {
-  if (signal.reason !== undefined) return signal.reason;
-  const error = new Error('The request was cancelled');
+// The client's own cancellation failure where it is an Error; some platforms give a
+// bare DOMException-like object, which would log as "{}".
+function cancellation(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  if (reason instanceof Error) return reason;
+  const message = (reason as { message?: unknown } | undefined)?.message;
+  const error = new Error(
+    typeof message === 'string' && message !== '' ? message : 'The request was cancelled',
+  );
   error.name = 'AbortError';
   return error;
 }

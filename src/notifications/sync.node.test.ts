@@ -1,0 +1,215 @@
+import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
+import type { HttpClient } from './http';
+import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications } from './store';
+import { fetchPage, syncOnce, type SyncCredentials } from './sync';
+import { json, startTestServer, type RecordedRequest, type TestServer } from './testServer';
+import type { NotificationItem } from './types';
+
+const KEY = 'secret-key';
+const TOKEN = 'ExponentPushToken[secret-token]';
+const NOW = Date.now();
+const http: HttpClient = (url, init) => fetch(url, init);
+const deps = { kv: keyValueStore, http, push, now: () => NOW, log };
+
+let server: TestServer;
+let creds: SyncCredentials;
+
+// A feed of `total` notifications with cursors 1..total, paged behind `after`.
+function feed(total: number, overrides: (after: number) => unknown = () => undefined) {
+  return (
+    request: RecordedRequest,
+    response: Parameters<Parameters<TestServer['handle']>[0]>[1],
+  ) => {
+    const query = new URL(request.url, 'http://x').searchParams;
+    const after = Number(query.get('after'));
+    const limit = Number(query.get('limit'));
+    const override = overrides(after);
+    if (override !== undefined) return json(response, 200, override);
+    const notifications = [];
+    for (let n = after + 1; n <= Math.min(total, after + limit); n += 1) {
+      notifications.push({ id: n, timestamp: NOW - n * 1000, title: `n${n}`, category: 'news' });
+    }
+    const last = after + notifications.length;
+    json(response, 200, { notifications, next_after: last, has_more: last < total });
+  };
+}
+
+async function pass() {
+  const handed: NotificationItem[][] = [];
+  const outcome = await syncOnce(creds, deps, { handOver: (items) => handed.push(items) });
+  return { outcome, handed };
+}
+
+const cursorWrites = () => fakeKeyValue.calls.filter((c) => c === `setItem:${CURSOR_KEY}`).length;
+const afters = () =>
+  server.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('after'));
+
+beforeEach(async () => {
+  server = await startTestServer();
+  creds = { apiKey: KEY, backendUrl: server.url, pushToken: TOKEN };
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe('fetchPage', () => {
+  it('asks for the page behind the cursor with key and token headers', async () => {
+    server.handle((_req, res) => json(res, 200, { notifications: [] }));
+    await expect(fetchPage(creds, 120, http)).resolves.toEqual({ notifications: [] });
+    const [request] = server.requests;
+    expect(request!.url).toBe('/notifications?after=120&limit=50');
+    expect(request!.headers['x-api-key']).toBe(KEY);
+    expect(request!.headers['x-push-token']).toBe(TOKEN);
+  });
+
+  it.each([
+    [
+      'a refused status',
+      (res: never) => json(res, 503, { detail: 'down' }),
+      'GET /notifications failed with HTTP 503',
+    ],
+    [
+      'a body that is not JSON',
+      (res: never) => json(res, 200, '<html>'),
+      'GET /notifications answered with a body that is not JSON',
+    ],
+  ])('fails on %s', async (_name, answer, message) => {
+    server.handle((_req, res) => answer(res as never));
+    await expect(fetchPage(creds, 0, http)).rejects.toThrow(message);
+  });
+
+  it('its time limit covers reading the body', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"notifications":[');
+    });
+    await expect(fetchPage(creds, 0, http, { limitMs: 150 })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+  });
+});
+
+describe('syncOnce', () => {
+  it('pages through the feed, storing the cursor and handing over each merge', async () => {
+    server.handle(feed(120));
+    fakePush.delivered = [
+      { id: 'old', date: NOW - 1 },
+      { id: 'new', date: NOW + 60_000 },
+    ];
+    const { outcome, handed } = await pass();
+    expect(outcome).toBe('complete');
+    expect(afters()).toEqual(['0', '50', '100']);
+    expect(handed.map((list) => list.length)).toEqual([50, 100, 100]);
+    expect(handed[2]![0]!.id).toBe('1');
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('120');
+    expect(cursorWrites()).toBe(3);
+    expect(fakePush.dismissed).toEqual(['old']);
+    expect(fakeLog.at('info')[0]).toMatch(/^PAGE \{"notifications":\[\{"id":1,/);
+    expect(fakeLog.at('info')[0]!.length).toBe('PAGE '.length + 600);
+    expect(fakeLog.text()).not.toContain(KEY);
+    expect(fakeLog.text()).not.toContain(TOKEN);
+  });
+
+  it('goes on from the stored cursor and, without next_after, stores it again', async () => {
+    fakeKeyValue.values.set(CURSOR_KEY, '7');
+    server.handle((_req, res) => json(res, 200, { notifications: [{ id: 'x' }], has_more: 0 }));
+    expect((await pass()).outcome).toBe('complete');
+    expect(afters()).toEqual(['7']);
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('7');
+    expect(cursorWrites()).toBe(1);
+  });
+
+  it.each([['garbage'], [''], ['0']])('reads a stored cursor of %j as 0', async (text) => {
+    fakeKeyValue.values.set(CURSOR_KEY, text);
+    server.handle((_req, res) => json(res, 200, { notifications: [] }));
+    await pass();
+    expect(afters()).toEqual(['0']);
+  });
+
+  it('drops elements without an id with a warning, and stops at a page that yields none', async () => {
+    server.handle(
+      feed(500, (after) =>
+        after === 0
+          ? {
+              notifications: [null, 0, { title: 'no id' }, { id: null }, { id: 'ok' }],
+              next_after: 5,
+              has_more: true,
+            }
+          : { notifications: [{ title: 'x' }, false], next_after: 9, has_more: true },
+      ),
+    );
+    const { outcome, handed } = await pass();
+    expect(outcome).toBe('complete');
+    expect(afters()).toEqual(['0', '5']);
+    expect(handed).toHaveLength(1);
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('9');
+    expect(fakeLog.at('warn')).toEqual([
+      'Dropped notifications without an id: 4',
+      'Dropped notifications without an id: 2',
+    ]);
+  });
+
+  it('a failure at page 3 keeps pages 1 and 2 merged and their cursor, and dismisses nothing', async () => {
+    let calls = 0;
+    server.handle((req, res) => {
+      calls += 1;
+      if (calls === 3) return json(res, 500, {});
+      return feed(500)(req, res);
+    });
+    fakePush.delivered = [{ id: 'old', date: NOW - 1 }];
+    await expect(pass()).rejects.toThrow('GET /notifications failed with HTTP 500');
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('100');
+    expect(JSON.parse(fakeKeyValue.values.get(STORAGE_KEY)!)).toHaveLength(100);
+    expect(fakePush.calls).not.toContain('getDelivered');
+  });
+
+  it.each([
+    ['no notifications list', { next_after: 3 }],
+    ['a page that is a list', [{ id: 1 }]],
+    ['a null page', null],
+  ])('fails on %s without moving the cursor', async (_name, page) => {
+    server.handle((_req, res) => json(res, 200, JSON.stringify(page)));
+    await expect(pass()).rejects.toThrow(
+      'GET /notifications answered without a notifications list',
+    );
+    expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
+  });
+
+  it('a merge that fails ends the pass without advancing the cursor', async () => {
+    fakeKeyValue.values.set(STORAGE_KEY, 'not a list');
+    fakeKeyValue.values.set(CURSOR_KEY, '3');
+    server.handle(feed(10));
+    await expect(pass()).rejects.toThrow('Could not save notifications; cursor not advanced');
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('3');
+    expect(fakeLog.at('error')[0]).toMatch(/^Storage task failed: /);
+  });
+
+  it.each([
+    ['an absent next_after', { has_more: true }],
+    ['an unchanged next_after', { has_more: true, next_after: 0 }],
+  ])('stops with a warning on a page that says more follow with %s', async (_name, rest) => {
+    server.handle((_req, res) => json(res, 200, { notifications: [{ id: 'a' }], ...rest }));
+    fakePush.delivered = [{ id: 'old', date: NOW - 1 }];
+    expect((await pass()).outcome).toBe('stalled');
+    expect(server.requests).toHaveLength(1);
+    expect(fakeLog.at('warn')).toEqual([
+      'Notification page did not advance the cursor; sync stopped at 0',
+    ]);
+    expect(fakePush.dismissed).toEqual([]);
+  });
+
+  it('a logout during the pass leaves the store and cursor deleted', async () => {
+    let calls = 0;
+    server.handle(async (req, res) => {
+      calls += 1;
+      if (calls === 2) await clearStoredNotifications(keyValueStore);
+      feed(500)(req, res);
+    });
+    const { outcome, handed } = await pass();
+    expect(outcome).toBe('stale');
+    expect(handed).toHaveLength(1);
+    expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
+    expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
+    expect(server.requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,325 @@
+// The sync with the backend: pages of notifications behind a stored cursor, each
+// merged into the store and handed over, then the delivered system notifications
+// cleared. Services come in as parameters; the hook supplies the platform's own.
+import { isRecord, numberOf } from '../api/json';
+import { FALLBACK_CATEGORY, isCategoryKey } from '../app/categories';
+import type { KeyValueStore } from '../platform/keyValue';
+import type { Log } from '../platform/log';
+import type { PushService } from '../platform/push';
+import { discardBody, exchange, isSuccess, type HttpClient } from './http';
+import { redact, redactFailure } from './redact';
+import { CURSOR_KEY, persist, storeGeneration } from './store';
+import type { NotificationItem } from './types';
+
+export const PAGE_SIZE = 50;
+export const PAGE_TIMEOUT_MS = 15000;
+const PAGE_LOG_LENGTH = 600;
+const SECONDS_BELOW = 1_000_000_000_000;
+
+export interface SyncCredentials {
+  apiKey: string;
+  backendUrl: string;
+  pushToken: string;
+}
+
+export interface SyncDeps {
+  kv: KeyValueStore;
+  http: HttpClient;
+  push: Pick<PushService, 'getDelivered' | 'dismiss'>;
+  now: () => number;
+  log: Log;
+}
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (value === null || value === false || value === '') return 0;
+  if (value === true) return 1;
+  if (typeof value === 'string') return numberOf(value) ?? NaN;
+  return NaN;
+}
+
+/** Seconds or milliseconds, made milliseconds; no usable time gives the current time. */
+export function normalizeTimestamp(value: unknown, now: () => number = Date.now): number {
+  const number = toNumber(value);
+  if (number === 0 || Number.isNaN(number)) return now();
+  return number < SECONDS_BELOW ? number * 1000 : number;
+}
+
+/** Members the feed shows as text; a number or flag becomes its text, an object its JSON. */
+function textOr(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function idText(id: unknown): string {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'object') return JSON.stringify(id);
+  return String(id);
+}
+
+/** Elements without an id are dropped before mapping. */
+export function hasId(element: unknown): element is Record<string, unknown> {
+  return isRecord(element) && element.id !== undefined && element.id !== null;
+}
+
+export function mapApiNotification(
+  raw: Record<string, unknown>,
+  now: () => number = Date.now,
+): NotificationItem {
+  const { link } = raw;
+  return {
+    id: idText(raw.id),
+    timestamp: normalizeTimestamp(raw.timestamp, now),
+    category: isCategoryKey(raw.category) ? raw.category : FALLBACK_CATEGORY,
+    title: textOr(raw.title, 'No title'),
+    info: textOr(raw.body, 'No description'),
+    link: typeof link === 'string' && link !== '' ? link : '#',
+  };
+}
+
+/** One page behind `cursor`, parsed; the time limit covers reading the body too. */
+export function fetchPage(
+  { apiKey, backendUrl, pushToken }: SyncCredentials,
+  cursor: number,
+  http: HttpClient,
+  { signal, limitMs = PAGE_TIMEOUT_MS }: { signal?: AbortSignal; limitMs?: number } = {},
+): Promise<unknown> {
+  const url = `${backendUrl}/notifications?after=${cursor}&limit=${PAGE_SIZE}`;
+  const request = {
+    method: 'GET' as const,
+    headers: { 'X-API-Key': apiKey, 'X-Push-Token': pushToken },
+  };
+  return exchange(http, url, request, { limitMs, signal }, async (response) => {
+    if (!isSuccess(response.status)) {
+      discardBody(response);
+      throw new Error(`GET /notifications failed with HTTP ${response.status}`);
+    }
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new Error('GET /notifications answered with a body that is not JSON');
+    }
+  });
+}
+
+export async function readCursor(kv: KeyValueStore): Promise<number> {
+  const text = await kv.getItem(CURSOR_KEY);
+  return text === null ? 0 : (numberOf(text) ?? 0);
+}
+
+/** The page's `next_after` as a cursor, or null when it gives none. */
+function nextCursor(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  return numberOf(value);
+}
+
+/** Dismisses the delivered notifications not later than `start`. Never fails. */
+export async function dismissDeliveredBefore(
+  start: number,
+  { push, now, log }: Pick<SyncDeps, 'push' | 'now' | 'log'>,
+): Promise<void> {
+  let delivered: unknown;
+  try {
+    delivered = await push.getDelivered();
+  } catch (failure) {
+    log.warn('Failed to clear delivered notifications:', failure);
+    return;
+  }
+  if (!Array.isArray(delivered)) return;
+  const due = (delivered as { id: string; date?: unknown }[]).filter(
+    (notification) => normalizeTimestamp(notification?.date, now) <= start,
+  );
+  await Promise.all(
+    due.map((notification) =>
+      Promise.resolve()
+        .then(() => push.dismiss(notification.id))
+        .catch((failure: unknown) => log.warn('Failed to dismiss notification:', failure)),
+    ),
+  );
+}
+
+export interface PassContext {
+  /** Receives each merged list (the whole store). */
+  handOver: (items: NotificationItem[]) => void;
+  /** False once the pass's activation has ended. */
+  isCurrent?: () => boolean;
+  /** Aborts the running page request when the activation ends. */
+  signal?: AbortSignal;
+}
+
+/**
+ * complete: every page fetched and merged, delivered notifications cleared.
+ * stalled: the backend said more follow without moving the cursor on.
+ * stale: the activation ended or the store was cleared; nothing more was written.
+ */
+export type PassOutcome = 'complete' | 'stalled' | 'stale';
+
+export async function syncOnce(
+  credentials: SyncCredentials,
+  deps: SyncDeps,
+  { handOver, isCurrent = () => true, signal }: PassContext,
+): Promise<PassOutcome> {
+  const { kv, http, now, log } = deps;
+  const secrets = [credentials.apiKey, credentials.pushToken];
+  // Logout clears the store; a pass from before it must write nothing afterwards.
+  const generation = storeGeneration();
+  const current = () => isCurrent() && storeGeneration() === generation && !signal?.aborted;
+
+  const start = now();
+  let cursor = await readCursor(kv);
+  for (;;) {
+    if (!current()) return 'stale';
+    let page: unknown;
+    try {
+      page = await fetchPage(credentials, cursor, http, { signal });
+    } catch (failure) {
+      if (!current()) return 'stale';
+      throw failure;
+    }
+    if (!current()) return 'stale';
+    log.info('PAGE', redact(JSON.stringify(page).slice(0, PAGE_LOG_LENGTH), secrets));
+
+    const elements = isRecord(page) ? page.notifications : undefined;
+    if (!isRecord(page) || !Array.isArray(elements)) {
+      throw new Error('GET /notifications answered without a notifications list');
+    }
+    const items: NotificationItem[] = [];
+    for (const element of elements as unknown[]) {
+      if (hasId(element)) items.push(mapApiNotification(element, now));
+    }
+    if (items.length < elements.length) {
+      log.warn('Dropped notifications without an id:', elements.length - items.length);
+    }
+
+    if (items.length > 0) {
+      const merged = await persist(items, { kv, now, generation });
+      if (!current()) return 'stale';
+      if (!merged) throw new Error('Could not save notifications; cursor not advanced');
+      handOver(merged);
+    }
+
+    const previous = cursor;
+    cursor = nextCursor(page.next_after) ?? cursor;
+    await kv.setItem(CURSOR_KEY, String(cursor));
+
+    if (!page.has_more || items.length === 0) break;
+    if (cursor === previous) {
+      // Asking again with the same cursor would fetch the same page for ever.
+      log.warn('Notification page did not advance the cursor; sync stopped at', cursor);
+      return 'stalled';
+    }
+  }
+  if (!current()) return 'stale';
+  await dismissDeliveredBefore(start, deps);
+  return 'complete';
+}
+
+// ---------------------------------------------------------------------------
+// Activations and the coalescing of sync requests.
+
+export interface SyncControllerOptions {
+  runPass: (credentials: SyncCredentials, context: PassContext) => Promise<unknown>;
+  /** Subscribes to the events that ask for a sync; returns the unsubscribe. */
+  subscribe: (trigger: () => void) => () => void;
+  onItems: (items: NotificationItem[]) => void;
+  log: Log;
+}
+
+interface Activation {
+  credentials: SyncCredentials;
+  alive: boolean;
+  abort: AbortController;
+  unsubscribe: () => void;
+}
+
+/**
+ * At most one sync loop runs at any time, across activations. Requests during a
+ * pass are coalesced into one more pass. When an activation ends, its running
+ * pass is aborted and hands nothing over; if a newer activation asked for a sync
+ * meanwhile, that sync runs as soon as the old pass has ended.
+ */
+export class SyncController {
+  private running = false;
+  private pending = false;
+  private activation: Activation | null = null;
+
+  constructor(private readonly options: SyncControllerOptions) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  get isPending(): boolean {
+    return this.pending;
+  }
+
+  activate(credentials: SyncCredentials): void {
+    this.deactivate();
+    const activation: Activation = {
+      credentials,
+      alive: true,
+      abort: new AbortController(),
+      unsubscribe: () => {},
+    };
+    this.activation = activation;
+    this.sync(activation);
+    activation.unsubscribe = this.options.subscribe(() => this.sync(activation));
+  }
+
+  deactivate(): void {
+    const activation = this.activation;
+    if (!activation) return;
+    this.activation = null;
+    activation.alive = false;
+    activation.unsubscribe();
+    activation.abort.abort();
+  }
+
+  private sync(activation: Activation): void {
+    if (!activation.alive) return;
+    if (this.running) {
+      this.pending = true;
+      return;
+    }
+    void this.loop(activation);
+  }
+
+  private async loop(first: Activation): Promise<void> {
+    this.running = true;
+    let activation = first;
+    try {
+      for (;;) {
+        this.pending = false;
+        await this.pass(activation);
+        if (!this.pending) break;
+        if (!activation.alive) {
+          const newer = this.activation;
+          if (!newer) break;
+          activation = newer;
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async pass(activation: Activation): Promise<void> {
+    const { credentials } = activation;
+    try {
+      await this.options.runPass(credentials, {
+        isCurrent: () => activation.alive,
+        signal: activation.abort.signal,
+        handOver: (items) => {
+          if (activation.alive) this.options.onItems(items);
+        },
+      });
+    } catch (failure) {
+      if (!activation.alive) return;
+      const secrets = [credentials.apiKey, credentials.pushToken];
+      this.options.log.error('Notification sync failed:', redactFailure(failure, secrets));
+    }
+  }
+}
