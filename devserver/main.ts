@@ -1,0 +1,59 @@
+// npm run devserver -- [--port 8787] [--api-key KEY] [--raise-every SECONDS]
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_API_KEY, DEFAULT_PORT } from './config';
+import { startDevServer } from './server';
+
+export function parseCli(argv: string[], env: NodeJS.ProcessEnv) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      'api-key': { type: 'string' },
+      'raise-every': { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+    },
+  });
+  const port = Number(values.port ?? env.DEVSERVER_PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Bad port: ${values.port}`);
+  const raiseEvery = Number(values['raise-every'] ?? env.DEVSERVER_RAISE_EVERY ?? 0);
+  if (!Number.isFinite(raiseEvery) || raiseEvery < 0) {
+    throw new Error(`Bad --raise-every: ${values['raise-every']}`);
+  }
+  return {
+    port,
+    apiKey: values['api-key'] ?? env.DEVSERVER_API_KEY ?? DEFAULT_API_KEY,
+    raiseEverySeconds: raiseEvery,
+    quiet: values.quiet ?? false,
+  };
+}
+
+async function main(): Promise<void> {
+  const cli = parseCli(process.argv.slice(2), process.env);
+  const server = await startDevServer({
+    port: cli.port,
+    apiKey: cli.apiKey,
+    raiseEverySeconds: cli.raiseEverySeconds,
+    log: cli.quiet ? undefined : (line) => console.log(line),
+  });
+  console.log(`Development backend: ${server.url}`);
+  console.log(`API key: ${server.apiKey}`);
+  console.log(`Controls: ${server.url}/dev/`);
+  if (cli.raiseEverySeconds > 0) console.log(`Raising a sample every ${cli.raiseEverySeconds} s`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

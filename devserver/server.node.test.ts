@@ -1,0 +1,566 @@
+import { createHash } from 'node:crypto';
+
+import { startDevServer, type DevServer } from './server';
+
+const KEY = 'contract-test-key';
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, apiKey: KEY });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.state.reset();
+  server.faults.clear();
+});
+
+interface Call {
+  method?: string;
+  body?: unknown;
+  raw?: string;
+  key?: string | null;
+  headers?: Record<string, string>;
+}
+
+async function call(path: string, { method, body, raw, key = KEY, headers = {} }: Call = {}) {
+  const h: Record<string, string> = { ...headers };
+  if (key !== null) h['X-API-Key'] = key;
+  const text = raw ?? (body === undefined ? undefined : JSON.stringify(body));
+  if (text !== undefined) h['Content-Type'] = 'application/json';
+  const res = await fetch(server.url + path, {
+    method: method ?? (text === undefined ? 'GET' : 'POST'),
+    headers: h,
+    body: text,
+  });
+  const textBody = await res.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(textBody);
+  } catch {
+    json = null;
+  }
+  return { status: res.status, json: json as any, text: textBody, headers: res.headers };
+}
+
+const page = (after: number | string, limit: number | string = 50, token = 'push-token-1') =>
+  call(`/notifications?after=${after}&limit=${limit}`, { headers: { 'X-Push-Token': token } });
+
+const BASES = {
+  docker: '/internal/docker-repository-query/repository',
+  rss: '/internal/royalroad/feed',
+  seadex: '/internal/seadex/anime',
+  music: '/internal/musicbrainz/music',
+  manga: '/internal/manga/manga',
+};
+
+const issueShape = {
+  loc: expect.any(Array),
+  msg: expect.any(String),
+  type: expect.any(String),
+};
+
+describe('auth and routing', () => {
+  const endpoints: [string, string][] = [
+    ['POST', '/register-token'],
+    ['POST', '/unregister-token'],
+    ['GET', '/notifications?after=0&limit=50'],
+    ...Object.values(BASES).flatMap((b): [string, string][] => [
+      ['GET', `${b}/list`],
+      ['POST', `${b}/add`],
+      ['POST', `${b}/delete`],
+      ['POST', `${b}/rename`],
+    ]),
+    ['POST', `${BASES.music}/search`],
+    ['POST', `${BASES.manga}/search`],
+  ];
+
+  it.each(endpoints)(
+    '%s %s refuses a missing or wrong key with a detail text',
+    async (method, path) => {
+      for (const key of [null, 'wrong-key', `${KEY}x`]) {
+        const res = await call(path, { method, key, body: method === 'POST' ? {} : undefined });
+        expect(res.status).toBe(401);
+        expect(typeof res.json.detail).toBe('string');
+      }
+    },
+  );
+
+  it('answers unknown paths with 404 and wrong methods with 405', async () => {
+    expect((await call('/nope')).json).toEqual({ detail: 'Not Found' });
+    const res = await call(`${BASES.docker}/list`, { method: 'POST', body: {} });
+    expect(res.status).toBe(405);
+  });
+
+  it('answers a CORS preflight from a loopback origin only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/notifications`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'x-api-key, x-push-token',
+        },
+      });
+    const ok = await preflight('http://localhost:8081');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(ok.headers.get('access-control-allow-headers')).toBe(
+      'X-API-Key, X-Push-Token, Content-Type',
+    );
+    const other = await preflight('https://example.com');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+
+    const real = await call(`${BASES.docker}/list`, { headers: { Origin: 'http://127.0.0.1:9' } });
+    expect(real.headers.get('access-control-expose-headers')).toBe('Retry-After');
+  });
+});
+
+describe('token registry', () => {
+  const body = {
+    token: 'ExponentPushToken[abc]',
+    platform: 'android',
+    app_ver: '1.4.2',
+    locale: 'en-uk',
+  };
+
+  it('registers and unregisters a token body, with or without topics', async () => {
+    expect((await call('/register-token', { body })).status).toBe(200);
+    expect((await call('/register-token', { body: { ...body, topics: ['a'] } })).status).toBe(200);
+    expect(server.state.tokens.get(body.token)?.app_ver).toBe('1.4.2');
+    expect((await call('/unregister-token', { body })).status).toBe(200);
+    expect(server.state.tokens.size).toBe(0);
+  });
+
+  it.each([
+    ['no token', { platform: 'android' }],
+    ['empty token', { token: '' }],
+    ['number token', { token: 5 }],
+    ['a list', [1]],
+  ])('refuses %s with a 422 list of issues', async (_name, bad) => {
+    const res = await call('/register-token', { body: bad });
+    expect(res.status).toBe(422);
+    expect(res.json.detail).toEqual(expect.arrayContaining([issueShape]));
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await call('/register-token', { raw: '{token:' });
+    expect(res.status).toBe(422);
+    expect(res.json.detail[0].type).toBe('json_invalid');
+  });
+});
+
+describe('notification feed', () => {
+  it('pages the whole feed behind numeric cursors', async () => {
+    const seen: number[] = [];
+    let after = 0;
+    for (let guard = 0; guard < 20; guard += 1) {
+      const { status, json } = await page(after, 7);
+      expect(status).toBe(200);
+      expect(Object.keys(json).sort()).toEqual(['has_more', 'next_after', 'notifications']);
+      seen.push(...json.notifications.map((n: { id: number }) => n.id));
+      if (json.notifications.length > 0) expect(json.next_after).toBe(seen[seen.length - 1]);
+      after = json.next_after;
+      if (!json.has_more) break;
+    }
+    expect(seen.length).toBe(server.state.notifications.length);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(new Set(seen).size).toBe(seen.length);
+    // Past the end: an empty page that keeps the cursor.
+    expect((await page(after)).json).toEqual({
+      notifications: [],
+      next_after: after,
+      has_more: false,
+    });
+  });
+
+  it('serves raw notifications of the six categories from the last 60 days', async () => {
+    const { json } = await page(0, 100);
+    const now = Date.now() / 1000;
+    for (const n of json.notifications) {
+      expect(Object.keys(n)).toEqual(['id', 'timestamp', 'category', 'title', 'body', 'link']);
+      expect(now - n.timestamp).toBeLessThan(60 * 86400);
+      expect(n.timestamp).toBeLessThanOrEqual(now);
+    }
+    const categories = new Set(json.notifications.map((n: { category: string }) => n.category));
+    expect([...categories].sort()).toEqual([
+      'home',
+      'listening',
+      'news',
+      'reading',
+      'utility',
+      'watching',
+    ]);
+  });
+
+  it('caps the limit', async () => {
+    server.raise({ category: 'news', title: 'bulk' }, 150);
+    const { json } = await page(0, 1000);
+    expect(json.notifications).toHaveLength(100);
+    expect(json.has_more).toBe(true);
+  });
+
+  it.each([
+    ['a word cursor', 'abc', 50, 'int_parsing'],
+    ['a negative cursor', -1, 50, 'greater_than_equal'],
+    ['a zero limit', 0, 0, 'greater_than_equal'],
+  ])('refuses %s', async (_name, after, limit, type) => {
+    const res = await page(after, limit);
+    expect(res.status).toBe(422);
+    expect(res.json.detail[0].type).toBe(type);
+  });
+
+  it('needs the push token header', async () => {
+    const res = await call('/notifications?after=0&limit=50');
+    expect(res.status).toBe(422);
+    expect(res.json.detail[0].loc).toEqual(['header', 'x-push-token']);
+  });
+});
+
+describe('watcher services', () => {
+  const KEYS: Record<keyof typeof BASES, string[]> = {
+    docker: ['type', 'org', 'repo', 'tag', 'custom_name', 'published'],
+    rss: ['type', 'rss_feed', 'feed_name', 'custom_name', 'published'],
+    seadex: ['anilist_id', 'name', 'custom_name', 'published'],
+    music: [
+      'mb_id',
+      'name',
+      'custom_name',
+      'last_released_id',
+      'last_released_name',
+      'last_release_type',
+      'published',
+    ],
+    manga: [
+      'source',
+      'manga_id',
+      'name',
+      'manga_name_foreign',
+      'custom_name',
+      'manga_type',
+      'chapter_number',
+      'chapter_title',
+      'chapter_url',
+      'manga_link',
+      'manga_anilist_id',
+      'published',
+    ],
+  };
+
+  it.each(Object.keys(BASES) as (keyof typeof BASES)[])(
+    '%s lists active and inactive elements with only the keys the app reads',
+    async (name) => {
+      const { status, json } = await call(`${BASES[name]}/list`);
+      expect(status).toBe(200);
+      expect(Object.keys(json)).toEqual(['active', 'inactive']);
+      expect(json.active.length).toBeGreaterThan(0);
+      expect(json.inactive.length).toBeGreaterThan(0);
+      for (const item of [...json.active, ...json.inactive]) {
+        for (const key of Object.keys(item)) expect(KEYS[name]).toContain(key);
+        if (typeof item.published === 'string' && item.published !== '') {
+          expect(item.published).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{6})?$/);
+        }
+      }
+    },
+  );
+
+  // A new subscription for each service, its identity, and where the list shows it.
+  const cases: [
+    keyof typeof BASES,
+    Record<string, unknown>,
+    Record<string, unknown>,
+    (i: any) => boolean,
+  ][] = [
+    [
+      'docker',
+      { type: 'dockerhub', org: 'library', repo: 'redis', tag: '7-alpine' },
+      { type: 'dockerhub', org: 'library', repo: 'redis', tag: '7-alpine' },
+      (i) => i.repo === 'redis',
+    ],
+    [
+      'rss',
+      { type: 'royalroad', rss_feed_url: 'https://www.royalroad.com/fiction/syndication/55418' },
+      { type: 'royalroad', rss_feed_url: 'https://www.royalroad.com/fiction/syndication/55418' },
+      (i) => i.rss_feed === 'https://www.royalroad.com/fiction/syndication/55418',
+    ],
+    ['seadex', { anilist_id: 101348 }, { anilist_id: 101348 }, (i) => i.anilist_id === 101348],
+    [
+      'music',
+      { id: 'CC197BAD-DC9C-440D-A5B5-D52BA2E14234' },
+      { id: 'cc197bad-dc9c-440d-a5b5-d52ba2e14234' },
+      (i) => i.mb_id === 'cc197bad-dc9c-440d-a5b5-d52ba2e14234',
+    ],
+    [
+      'manga',
+      {
+        type: 'mangadex',
+        manga_id: 'https://mangadex.org/title/d1a9fdeb-f713-407f-960c-8326b586e6fd/vagabond',
+      },
+      { type: 'mangadex', manga_id: 'd1a9fdeb-f713-407f-960c-8326b586e6fd' },
+      (i) => i.manga_id === 'd1a9fdeb-f713-407f-960c-8326b586e6fd',
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: add, conflict, delete, rename, reactivate',
+    async (name, addBody, identity, match) => {
+      const base = BASES[name];
+      const where = async () => {
+        const { json } = await call(`${base}/list`);
+        const active = json.active.filter(match);
+        const inactive = json.inactive.filter(match);
+        return { active, inactive, item: active[0] ?? inactive[0] };
+      };
+      expect(
+        (await call(`${base}/add`, { body: { ...addBody, custom_name: '  Mine  ' } })).json,
+      ).toEqual({
+        status: 'added',
+      });
+      expect((await where()).item.custom_name).toBe('Mine');
+
+      const again = await call(`${base}/add`, { body: addBody });
+      expect(again.status).toBe(409);
+      expect(typeof again.json.detail).toBe('string');
+
+      expect((await call(`${base}/delete`, { body: identity })).status).toBe(200);
+      expect((await where()).inactive).toHaveLength(1);
+
+      expect(
+        (await call(`${base}/rename`, { body: { ...identity, custom_name: 'Renamed' } })).status,
+      ).toBe(200);
+      expect((await where()).item.custom_name).toBe('Renamed');
+
+      // Reactivation without a name keeps the one it had.
+      expect((await call(`${base}/add`, { body: identity })).json).toEqual({
+        status: 'reactivated',
+      });
+      const after = await where();
+      expect(after.active).toHaveLength(1);
+      expect(after.item.custom_name).toBe('Renamed');
+
+      expect(
+        (await call(`${base}/rename`, { body: { ...identity, custom_name: null } })).status,
+      ).toBe(200);
+      expect((await where()).item.custom_name).toBeNull();
+    },
+  );
+
+  it.each(cases)('%s: unknown items and malformed bodies', async (name, _add, identity) => {
+    const base = BASES[name];
+    const unknown = Object.fromEntries(
+      Object.entries(identity).map(([k, v]) => [
+        k,
+        typeof v === 'number'
+          ? 99999999
+          : k === 'id'
+            ? '00000000-0000-4000-8000-000000000000'
+            : 'zz-unknown',
+      ]),
+    );
+    for (const path of ['delete', 'rename']) {
+      const res = await call(`${base}/${path}`, { body: { ...unknown, custom_name: null } });
+      expect(res.status).toBe(404);
+      expect(typeof res.json.detail).toBe('string');
+    }
+    for (const path of ['add', 'delete', 'rename']) {
+      const res = await call(`${base}/${path}`, { body: {} });
+      expect(res.status).toBe(422);
+      expect(res.json.detail.length).toBeGreaterThan(0);
+      expect(res.json.detail[0]).toEqual(issueShape);
+    }
+    // A rename must say what the name becomes, even when it is none.
+    expect((await call(`${base}/rename`, { body: identity })).status).toBe(422);
+  });
+
+  it.each([
+    ['docker', { type: 'quay', org: 'a', repo: 'b', tag: 'c' }, 422],
+    ['rss', { type: 'royalroad', rss_feed_url: 'https://example.org/feed.xml' }, 400],
+    ['rss', { type: 'gitea', rss_feed_url: 'ftp://gitea.com/x.rss' }, 400],
+    ['seadex', { anilist_id: 1 }, 404],
+    ['seadex', { anilist_id: 0 }, 422],
+    ['music', { id: 'not-an-id' }, 422],
+    ['music', { id: '00000000-0000-4000-8000-000000000000' }, 404],
+    ['manga', { type: 'mangaplus', manga_id: '1' }, 422],
+    ['manga', { type: 'asura', manga_id: 'https://mangadex.org/title/x' }, 400],
+  ] as const)('%s add refuses %j with %i', async (name, body, status) => {
+    const res = await call(`${BASES[name]}/add`, { body });
+    expect(res.status).toBe(status);
+    expect(res.json.detail).toBeDefined();
+  });
+});
+
+describe('search and error codes', () => {
+  it('finds artists by name with filters, folding case and accents', async () => {
+    const all = await call(`${BASES.music}/search`, {
+      body: { name: 'nirvana', type: null, country_code: null },
+    });
+    expect(all.json).toHaveLength(2);
+    expect(Object.keys(all.json[0]).sort()).toEqual([
+      'country_code',
+      'disambiguation',
+      'id',
+      'name',
+      'type',
+    ]);
+    const gb = await call(`${BASES.music}/search`, {
+      body: { name: 'Nirvana', type: 'Group', country_code: 'GB' },
+    });
+    expect(gb.json.map((a: { disambiguation: string }) => a.disambiguation)).toEqual([
+      '1960s UK band',
+    ]);
+    const accent = await call(`${BASES.music}/search`, {
+      body: { name: 'bjork', type: null, country_code: null },
+    });
+    expect(accent.json[0].name).toBe('Björk');
+  });
+
+  it('searches manga per source with query, total and results', async () => {
+    const res = await call(`${BASES.manga}/search`, { body: { type: 'mangadex', name: ' e ' } });
+    expect(res.json.query).toBe('e');
+    expect(res.json.total).toBeGreaterThan(res.json.results.length);
+    expect(res.json.results.every((r: { source: string }) => r.source === 'mangadex')).toBe(true);
+    const one = await call(`${BASES.manga}/search`, {
+      body: { type: 'weebcentral', name: 'one piece' },
+    });
+    expect(one.json).toMatchObject({ query: 'one piece', total: 1 });
+    expect(one.json.results[0]).toMatchObject({
+      id: '01J76XY7E9FNDZ1DBBM6PBJPFK',
+      url: expect.stringMatching(/^https:/),
+    });
+  });
+
+  it.each([
+    [
+      'music search',
+      `${BASES.music}/search`,
+      { name: 'zzzz', type: null, country_code: null },
+      'sm_empty_search',
+    ],
+    [
+      'music add',
+      `${BASES.music}/add`,
+      { id: '00000000-0000-4000-8000-0000000de770' },
+      'sm_artist_no_releases',
+    ],
+    [
+      'manga search',
+      `${BASES.manga}/search`,
+      { type: 'asura', name: 'one piece' },
+      'svm_empty_search',
+    ],
+    [
+      'manga add',
+      `${BASES.manga}/add`,
+      { type: 'mangadex', manga_id: '3d1a6e5b-7c2f-4b8e-9f10-2a4c6e8b0d12' },
+      'svm_no_chapters',
+    ],
+  ])('%s answers with its code', async (_name, path, body, code) => {
+    const res = await call(path, { body });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.json).toEqual({ detail: expect.any(String), code });
+  });
+});
+
+describe('development controls', () => {
+  it('injects a status with Retry-After into the next N requests of a path', async () => {
+    const path = `${BASES.docker}/list`;
+    await call('/dev/faults', {
+      key: null,
+      body: { path, count: 2, status: 429, retry_after: 30, detail: 'Slow down' },
+    });
+    for (let i = 0; i < 2; i += 1) {
+      const res = await call(path);
+      expect(res.status).toBe(429);
+      expect(res.headers.get('retry-after')).toBe('30');
+      expect(res.json).toEqual({ detail: 'Slow down' });
+    }
+    expect((await call(path)).status).toBe(200);
+  });
+
+  it('injects a body that is not JSON, a dropped connection and a delay', async () => {
+    await call('/dev/faults', {
+      key: null,
+      body: { path: '/notifications', body: '<html>oops</html>' },
+    });
+    const html = await page(0);
+    expect(html.status).toBe(200);
+    expect(html.json).toBeNull();
+
+    await call('/dev/faults', { key: null, body: { path: '/notifications', drop: true } });
+    await expect(page(0)).rejects.toThrow();
+
+    await call('/dev/faults', { key: null, body: { path: '/notifications', delay_ms: 300 } });
+    const start = Date.now();
+    expect((await page(0)).status).toBe(200);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(250);
+  });
+
+  it('refuses a fault without a backend path', async () => {
+    expect((await call('/dev/faults', { key: null, body: { path: '/dev/reset' } })).status).toBe(
+      400,
+    );
+    expect((await call('/dev/faults', { key: null, body: { status: 500 } })).status).toBe(422);
+  });
+
+  it('raises a notification into the feed and pushes it to the stream of each registered token', async () => {
+    const token = 'WebPushToken[contract]';
+    await call('/register-token', { body: { token, platform: 'android' } });
+    const stream = createHash('sha256').update(token).digest('hex');
+    const controller = new AbortController();
+    const res = await fetch(`${server.url}/dev/push?stream=${stream}`, {
+      signal: controller.signal,
+    });
+    expect(res.headers.get('content-type')).toBe('text/event-stream');
+    const reader = res.body!.getReader();
+    await reader.read(); // the retry line
+
+    const raised = await call('/dev/raise', {
+      key: null,
+      body: { category: 'reading', title: 'Pushed', body: 'b', link: 'https://example.org' },
+    });
+    expect(raised.json.pushed).toBe(1);
+    const id = raised.json.notifications[0].id;
+
+    let text = '';
+    while (!text.includes('\n\n')) text += new TextDecoder().decode((await reader.read()).value);
+    expect(text).toContain('event: push');
+    expect(JSON.parse(text.split('data: ')[1]!.split('\n')[0]!)).toMatchObject({
+      notification_id: id,
+      title: 'Pushed',
+    });
+    controller.abort();
+
+    const { json } = await page(id - 1);
+    expect(json.notifications).toEqual([
+      {
+        id,
+        timestamp: expect.any(Number),
+        category: 'reading',
+        title: 'Pushed',
+        body: 'b',
+        link: 'https://example.org',
+      },
+    ]);
+  });
+
+  it('records requests without the push token and resets to the seed', async () => {
+    const seedCount = server.state.notifications.length;
+    await call(`${BASES.seadex}/delete`, { body: { anilist_id: 154587 } });
+    server.raise();
+    await page(0, 50);
+    const { json } = await call('/dev/requests', { key: null });
+    expect(json.requests.at(-1)).toMatchObject({
+      method: 'GET',
+      path: '/notifications',
+      query: { after: '0', limit: '50' },
+    });
+    expect(JSON.stringify(json)).not.toContain('push-token-1');
+
+    await call('/dev/reset', { key: null, method: 'POST' });
+    expect((await call('/dev/requests', { key: null })).json.requests).toEqual([]);
+    expect(server.state.notifications.length).toBe(seedCount);
+    const list = await call(`${BASES.seadex}/list`);
+    expect(list.json.active.some((i: { anilist_id: number }) => i.anilist_id === 154587)).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,355 @@
+// The five watcher services: list, add (new or reactivation), delete
+// (deactivates), rename, and search for music and manga.
+import { artists } from './fixtures/artists';
+import { animeCatalogue, royalRoadFictions } from './fixtures/catalogue';
+import { mangaCatalogue, seriesUrl, SOURCE_LABEL, type MangaSource } from './fixtures/manga';
+import {
+  animeItem,
+  artistItem,
+  fictionItem,
+  mangaItem,
+  type SeedSubscription,
+  type ServiceName,
+} from './fixtures/subscriptions';
+import { fail, invalid } from './http';
+import type { DevState } from './state';
+import { displayName, Fields } from './validate';
+
+const MBID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i;
+const MANGA_SOURCES = ['mangadex', 'asura', 'weebcentral'] as const;
+const SEARCH_LIMIT = 6;
+
+type Item = Record<string, unknown>;
+
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** What a request names: the key that matches a stored element, and how to create one. */
+interface Target {
+  key: string;
+  create: () => Item;
+}
+
+interface ServiceDef {
+  name: ServiceName;
+  basePath: string;
+  /** The identity of a stored element, or null when it lacks one. */
+  keyOf(item: Item): string | null;
+  /** Reads the identity members of a request body; for an add, a pasted link is resolved. */
+  target(f: Fields, forAdd: boolean): Target;
+  search?(body: unknown): unknown;
+}
+
+const docker: ServiceDef = {
+  name: 'docker',
+  basePath: '/internal/docker-repository-query/repository',
+  keyOf: (item) =>
+    [item.type, item.org, item.repo, item.tag].every(nonEmpty)
+      ? JSON.stringify([item.type, item.org, item.repo, item.tag])
+      : null,
+  target(f) {
+    const type = f.text('type', { nonBlank: true });
+    const org = f.text('org', { nonBlank: true, max: 255 });
+    const repo = f.text('repo', { nonBlank: true, max: 255 });
+    const tag = f.text('tag', { nonBlank: true, max: 128 });
+    return {
+      key: JSON.stringify([type, org, repo, tag]),
+      create: () => {
+        oneOf('type', type, ['github', 'dockerhub']);
+        if (org.length > 39) tooLong('org', 39);
+        return { type, org, repo, tag, custom_name: null, published: null };
+      },
+    };
+  },
+};
+
+const rss: ServiceDef = {
+  name: 'rss',
+  basePath: '/internal/royalroad/feed',
+  keyOf: (item) =>
+    nonEmpty(item.type) && nonEmpty(item.rss_feed)
+      ? JSON.stringify([item.type, item.rss_feed])
+      : null,
+  target(f) {
+    const type = f.text('type', { nonBlank: true });
+    const url = f.text('rss_feed_url', { nonBlank: true, max: 512 });
+    return {
+      key: JSON.stringify([type, url]),
+      create: () => {
+        oneOf('type', type, ['royalroad', 'gitea']);
+        let parsed: URL;
+        try {
+          parsed = new URL(url);
+        } catch {
+          throw fail(400, 'That is not a feed address.');
+        }
+        if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+          throw fail(400, 'Feed addresses must start with http:// or https://.');
+        }
+        if (type === 'royalroad') {
+          const id = /\/fiction\/(?:syndication\/)?(\d+)/.exec(parsed.pathname)?.[1];
+          if (!/(^|\.)royalroad\.com$/.test(parsed.hostname) || !id) {
+            throw fail(400, 'That is not a Royal Road fiction feed.');
+          }
+          const known = royalRoadFictions.some((fic) => fic.id === Number(id));
+          return known
+            ? { ...fictionItem(Number(id), Date.now()), rss_feed: url }
+            : { type, rss_feed: url, feed_name: null, custom_name: null, published: null };
+        }
+        return { type, rss_feed: url, feed_name: null, custom_name: null, published: null };
+      },
+    };
+  },
+};
+
+function anilistKey(value: unknown): string | null {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? String(n) : null;
+}
+
+const seadex: ServiceDef = {
+  name: 'seadex',
+  basePath: '/internal/seadex/anime',
+  keyOf: (item) => anilistKey(item.anilist_id),
+  target(f) {
+    const id = f.int('anilist_id', { min: 1 });
+    return {
+      key: String(id),
+      create: () => {
+        if (!animeCatalogue.some((a) => a.anilist_id === id)) {
+          throw fail(404, `Seadex has no entry for AniList ${id}.`);
+        }
+        return animeItem(id, Date.now());
+      },
+    };
+  },
+};
+
+const music: ServiceDef = {
+  name: 'music',
+  basePath: '/internal/musicbrainz/music',
+  keyOf: (item) => (nonEmpty(item.mb_id) ? item.mb_id.toLowerCase() : null),
+  target(f) {
+    const raw = f.text('id', { nonBlank: true, max: 64 });
+    const id = raw.trim().toLowerCase();
+    if (raw !== '' && !new RegExp(`^${MBID.source}$`, 'i').test(id)) {
+      f.reject('id', 'Value error, not a MusicBrainz id');
+    }
+    return {
+      key: id,
+      create: () => {
+        const artist = artists.find((a) => a.id === id);
+        if (!artist) throw fail(404, 'No artist with that id on MusicBrainz.');
+        if (!artist.latest) {
+          throw fail(400, `${artist.name} has no official releases yet.`, 'sm_artist_no_releases');
+        }
+        return artistItem(id, Date.now());
+      },
+    };
+  },
+  search(body) {
+    const f = new Fields(body);
+    const name = f.text('name', { nonBlank: true, max: 200 });
+    const type = f.nullableText('type');
+    const country = f.nullableText('country_code', { max: 2 });
+    f.done();
+    const q = fold(name);
+    const hits = artists
+      .map((a) => ({ a, rank: rank(q, [a.name, ...(a.aliases ?? [])]) }))
+      .filter(({ a, rank }) => rank > 0 && (!type || a.type === type))
+      .filter(({ a }) => !country || a.country_code === country.toUpperCase())
+      .sort((x, y) => y.rank - x.rank)
+      .slice(0, 25)
+      .map(({ a }) => ({
+        id: a.id,
+        name: a.name,
+        type: a.type,
+        disambiguation: a.disambiguation,
+        country_code: a.country_code,
+      }));
+    if (hits.length === 0) {
+      throw fail(404, `No artists found for "${name.trim()}".`, 'sm_empty_search');
+    }
+    return hits;
+  },
+};
+
+/** Reads the series id from a pasted link or takes the text as the id itself. */
+function resolveMangaId(source: MangaSource, input: string): string {
+  const text = input.trim();
+  const isLink = /^https?:\/\//i.test(text) || /\.(com|org|net)\//i.test(text);
+  if (source === 'mangadex') {
+    const id = MBID.exec(text)?.[0];
+    if (id) return id.toLowerCase();
+  } else {
+    const host = source === 'asura' ? 'asuracomic\\.net' : 'weebcentral\\.com';
+    const id = new RegExp(`${host}/series/([^/?#\\s]+)`, 'i').exec(text)?.[1];
+    if (id) return source === 'weebcentral' ? id.toUpperCase() : id;
+  }
+  if (isLink) throw fail(400, `Couldn't find a ${SOURCE_LABEL[source]} series in that link.`);
+  return text;
+}
+
+const manga: ServiceDef = {
+  name: 'manga',
+  basePath: '/internal/manga/manga',
+  keyOf: (item) =>
+    nonEmpty(item.source) && nonEmpty(item.manga_id)
+      ? JSON.stringify([item.source, item.manga_id])
+      : null,
+  target(f, forAdd) {
+    const type = f.text('type', { nonBlank: true });
+    const given = f.text('manga_id', { nonBlank: true, max: 512 });
+    f.done();
+    const known = (MANGA_SOURCES as readonly string[]).includes(type);
+    const id = forAdd && known ? resolveMangaId(type as MangaSource, given) : given.trim();
+    return {
+      key: JSON.stringify([type, id]),
+      create: () => {
+        oneOf('type', type, MANGA_SOURCES);
+        const record = mangaCatalogue.find((m) => m.source === type && m.id === id);
+        if (!record) {
+          throw fail(404, `No series with that id on ${SOURCE_LABEL[type as MangaSource]}.`);
+        }
+        if (record.chapter_count === 0 || !record.latest) {
+          throw fail(400, 'This series has no chapters yet.', 'svm_no_chapters');
+        }
+        return mangaItem(type, id, Date.now());
+      },
+    };
+  },
+  search(body) {
+    const f = new Fields(body);
+    const type = f.choice('type', MANGA_SOURCES);
+    const name = f.text('name', { nonBlank: true, max: 512 });
+    f.done();
+    const query = name.trim();
+    const q = fold(query);
+    const hits = mangaCatalogue
+      .filter((m) => m.source === type)
+      .map((m) => ({
+        m,
+        rank: rank(q, [m.name_en, m.name_foreign, ...(m.alt_titles ?? [])]),
+      }))
+      .filter(({ rank }) => rank > 0)
+      .sort((x, y) => y.rank - x.rank);
+    if (hits.length === 0) {
+      throw fail(404, `No manga found for "${query}".`, 'svm_empty_search');
+    }
+    return {
+      query,
+      total: hits.length,
+      results: hits.slice(0, SEARCH_LIMIT).map(({ m }) => ({
+        id: m.id,
+        source: m.source,
+        name_en: m.name_en,
+        name_foreign: m.name_foreign,
+        status: m.status,
+        demographic: m.demographic,
+        authors: m.authors,
+        artists: m.artists,
+        last_chapter: m.last_chapter,
+        last_volume: m.last_volume,
+        chapter_count: m.chapter_count,
+        description: m.description,
+        url: seriesUrl(m),
+        anilist_id: m.anilist_id,
+      })),
+    };
+  },
+};
+
+function oneOf(name: string, value: string, options: readonly string[]): void {
+  if (options.includes(value)) return;
+  const list = options.map((o) => `'${o}'`);
+  const words = `${list.slice(0, -1).join(', ')} or ${list.at(-1)}`;
+  throw invalid([{ loc: ['body', name], msg: `Input should be ${words}`, type: 'enum' }]);
+}
+
+function tooLong(name: string, max: number): never {
+  throw invalid([
+    {
+      loc: ['body', name],
+      msg: `String should have at most ${max} characters`,
+      type: 'string_too_long',
+    },
+  ]);
+}
+
+/** Case and accents folded, for matching names as people type them. */
+function fold(text: string): string {
+  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().trim();
+}
+
+/** 3 for an exact name, 2 for a prefix, 1 for a substring, 0 for no match. */
+function rank(q: string, names: (string | null)[]): number {
+  let best = 0;
+  for (const name of names) {
+    if (!name) continue;
+    const n = fold(name);
+    const r = n === q ? 3 : n.startsWith(q) ? 2 : n.includes(q) ? 1 : 0;
+    best = Math.max(best, r);
+  }
+  return best;
+}
+
+export const services: readonly ServiceDef[] = [docker, rss, seadex, music, manga];
+
+function find(
+  list: SeedSubscription[],
+  def: ServiceDef,
+  key: string,
+): SeedSubscription | undefined {
+  return list.find((s) => def.keyOf(s.item) === key);
+}
+
+export function listOf(state: DevState, def: ServiceDef): { active: Item[]; inactive: Item[] } {
+  const list = state.subscriptions[def.name];
+  const copy = (s: SeedSubscription) => structuredClone(s.item);
+  return {
+    active: list.filter((s) => s.active).map(copy),
+    inactive: list.filter((s) => !s.active).map(copy),
+  };
+}
+
+export function add(state: DevState, def: ServiceDef, body: unknown): { status: string } {
+  const f = new Fields(body);
+  const target = def.target(f, true);
+  const custom = f.nullableText('custom_name', { max: 255 });
+  f.done();
+  const list = state.subscriptions[def.name];
+  const existing = find(list, def, target.key);
+  if (existing?.active) throw fail(409, 'Already subscribed.');
+  if (existing) {
+    existing.active = true;
+    // Reactivating keeps the display name unless a new one comes with it.
+    if (displayName(custom) !== null) existing.item.custom_name = displayName(custom);
+    return { status: 'reactivated' };
+  }
+  const item = target.create();
+  item.custom_name = displayName(custom);
+  list.push({ active: true, item });
+  return { status: 'added' };
+}
+
+export function remove(state: DevState, def: ServiceDef, body: unknown): { status: string } {
+  const f = new Fields(body);
+  const target = def.target(f, false);
+  f.done();
+  const existing = find(state.subscriptions[def.name], def, target.key);
+  if (!existing) throw fail(404, 'Subscription not found.');
+  existing.active = false;
+  return { status: 'deactivated' };
+}
+
+export function rename(state: DevState, def: ServiceDef, body: unknown): { status: string } {
+  const f = new Fields(body);
+  const target = def.target(f, false);
+  const custom = f.nullableText('custom_name', { max: 255, required: true });
+  f.done();
+  const existing = find(state.subscriptions[def.name], def, target.key);
+  if (!existing) throw fail(404, 'Subscription not found.');
+  existing.item.custom_name = displayName(custom);
+  return { status: 'renamed' };
+}
+
+export type { ServiceDef };

@@ -1,0 +1,112 @@
+// The server's in-memory state: the notification feed, the token registry,
+// the subscriptions of the five services, and a record of recent requests.
+import { seedNotifications, seedTimestamp, type SeedNotification } from './fixtures/notifications';
+import {
+  seedSubscriptions,
+  type SeedSubscription,
+  type ServiceName,
+} from './fixtures/subscriptions';
+
+export type RawNotification = { id: number } & Record<string, unknown>;
+
+export interface TokenInfo {
+  platform: string | null;
+  app_ver: string | null;
+  locale: string | null;
+  topics: unknown;
+  registered_at: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  at: number;
+}
+
+export interface NotificationPage {
+  notifications: RawNotification[];
+  next_after: number;
+  has_more: boolean;
+}
+
+export interface RaiseInput {
+  category?: unknown;
+  title?: unknown;
+  body?: unknown;
+  link?: unknown;
+}
+
+const REQUEST_LOG_LIMIT = 2000;
+
+export class DevState {
+  notifications: RawNotification[] = [];
+  tokens = new Map<string, TokenInfo>();
+  subscriptions: Record<ServiceName, SeedSubscription[]> = {
+    docker: [],
+    rss: [],
+    seadex: [],
+    music: [],
+    manga: [],
+  };
+  requests: RecordedRequest[] = [];
+  private nextId = 1;
+
+  constructor(private readonly seeded: boolean = true) {
+    this.reset();
+  }
+
+  reset(now = Date.now()): void {
+    this.tokens.clear();
+    this.requests = [];
+    this.notifications = [];
+    this.nextId = 1;
+    if (this.seeded) {
+      for (const seed of seedNotifications) this.add(seed, seedTimestamp(now, seed.ago));
+      this.subscriptions = seedSubscriptions(now);
+    } else {
+      this.subscriptions = { docker: [], rss: [], seadex: [], music: [], manga: [] };
+    }
+  }
+
+  private add(input: RaiseInput | SeedNotification, timestamp: number): RawNotification {
+    const item: RawNotification = {
+      id: this.nextId,
+      timestamp,
+      category: input.category ?? 'home',
+      title: input.title ?? null,
+      body: input.body ?? null,
+      link: input.link ?? null,
+    };
+    this.nextId += 1;
+    this.notifications.push(item);
+    return item;
+  }
+
+  raise(input: RaiseInput, now = Date.now()): RawNotification {
+    return this.add(input, Math.floor(now / 1000));
+  }
+
+  /** The notifications after the cursor, oldest first. */
+  page(after: number, limit: number): NotificationPage {
+    // Ids only grow, so the first one past the cursor is found by halving.
+    let lo = 0;
+    let hi = this.notifications.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.notifications[mid]!.id <= after) lo = mid + 1;
+      else hi = mid;
+    }
+    const slice = this.notifications.slice(lo, lo + limit);
+    return {
+      notifications: slice.map((n) => ({ ...n })),
+      next_after: slice.length > 0 ? slice[slice.length - 1]!.id : after,
+      has_more: lo + slice.length < this.notifications.length,
+    };
+  }
+
+  record(entry: RecordedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.shift();
+  }
+}
