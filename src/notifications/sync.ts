@@ -224,7 +224,8 @@ export interface SyncControllerOptions {
   runPass: (credentials: SyncCredentials, context: PassContext) => Promise<unknown>;
   /** Subscribes to the events that ask for a sync; returns the unsubscribe. */
   subscribe: (trigger: () => void) => () => void;
-  onItems: (items: NotificationItem[]) => void;
+  /** Where merged lists go; replaceable with `setOnItems`. */
+  onItems?: (items: NotificationItem[]) => void;
   log: Log;
 }
 
@@ -245,8 +246,16 @@ export class SyncController {
   private running = false;
   private pending = false;
   private activation: Activation | null = null;
+  private onItems: (items: NotificationItem[]) => void;
 
-  constructor(private readonly options: SyncControllerOptions) {}
+  constructor(private readonly options: SyncControllerOptions) {
+    this.onItems = options.onItems ?? (() => {});
+  }
+
+  /** Later lists go to `onItems`. */
+  setOnItems(onItems: (items: NotificationItem[]) => void): void {
+    this.onItems = onItems;
+  }
 
   get isRunning(): boolean {
     return this.running;
@@ -313,7 +322,7 @@ export class SyncController {
         isCurrent: () => activation.alive,
         signal: activation.abort.signal,
         handOver: (items) => {
-          if (activation.alive) this.options.onItems(items);
+          if (activation.alive) this.onItems(items);
         },
       });
     } catch (failure) {
