@@ -51,7 +51,12 @@ function NotificationCard({ item }: { item: NotificationItem }) {
       <Text style={styles.time}>{formatNotificationTime(item.timestamp)}</Text>
       <Text style={styles.info}>{item.info}</Text>
       {hasLink(item.link) ? (
-        <Text style={styles.link} onPress={open} accessibilityRole="link" accessibilityHint={item.link}>
+        <Text
+          style={styles.link}
+          onPress={open}
+          accessibilityRole="link"
+          accessibilityHint={item.link}
+        >
           Click here
         </Text>
       ) : null}

@@ -74,6 +74,5 @@ export const push = {
     })),
   dismiss: (id) => Notifications.dismissNotificationAsync(id),
   onReceived: (listener) => Notifications.addNotificationReceivedListener(() => listener()),
-  onResponse: (listener) =>
-    Notifications.addNotificationResponseReceivedListener(() => listener()),
+  onResponse: (listener) => Notifications.addNotificationResponseReceivedListener(() => listener()),
 } satisfies PushService;
