@@ -1,12 +1,13 @@
 // Subscription lists at 5,000 and 20,000 entries: parsing the list answer, and sorting
 // with the shared collator against a per-call localeCompare on the same entries.
 import { listOf, member } from '../src/api/json';
-import { parseList, sortByTitle } from '../src/subscriptions/entries';
+import { listView, parseList, sortByTitle } from '../src/subscriptions/entries';
 import { dockerService, rssService, seadexService } from '../src/subscriptions/services';
 import type { SubscriptionEntry, SubscriptionService } from '../src/subscriptions/types';
 import { measure, ms, report } from './harness';
 
 const SORT_TARGET_MS = 30;
+const FRAME_MS = 16.7;
 
 // Deterministic, so every run sorts the same data.
 function random(seed: number): () => number {
@@ -93,6 +94,21 @@ export async function run(): Promise<void> {
     report(
       `sort ${entries.length} entries, localeCompare / shared collator`,
       `${(naive.median / shared.median).toFixed(1)}x`,
+    );
+
+    // One keystroke at a time of a typed query: filter, count and section the list.
+    const sorted = sortByTitle(entries);
+    const typed = 'ka mi'.split('').map((_, i, chars) => chars.slice(0, i + 1).join(''));
+    let keystroke = 0;
+    const perKey = await measure(
+      () => listView(sorted, typed[keystroke++ % typed.length] ?? '', true, ''),
+      { runs: runs * 3, warmup: 5 },
+    );
+    report(
+      `filter and section ${entries.length} entries per keystroke`,
+      ms(perKey.median),
+      `< ${FRAME_MS} ms`,
+      perKey.median < FRAME_MS,
     );
 
     const seadexAnswer = listAnswer(seadexService, size, 11);

@@ -4,12 +4,15 @@ import {
   byTitle,
   deleteRequest,
   listRequest,
+  listView,
   mangaKey,
   mangaLookup,
   parseList,
+  queryWords,
   reactivateRequest,
   renameRequest,
   searchText,
+  sectionHeader,
   sortByTitle,
   withCustomName,
 } from './entries';
@@ -167,5 +170,48 @@ describe('requests', () => {
       ['anilist_id', 5],
       ['custom_name', sent],
     ]);
+  });
+});
+
+describe('listView', () => {
+  const list = [
+    { ...entry('Pi-hole', null), search: 'pi-hole library/pihole latest docker hub' },
+    { ...entry('Grafana', null), search: 'grafana grafana/grafana main github' },
+    { ...entry('Old pihole', null, false), search: 'old pihole library/pihole 2023 github' },
+  ];
+  const EMPTY = 'No repositories yet. Tap + to add one.';
+  const ONLY_INACTIVE = 'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
+  const titles = (view: ReturnType<typeof listView>) =>
+    view.sections.map((s) => [sectionHeader(s), s.data.map((e) => e.title)]);
+
+  it('splits words in any case and spacing, and needs all of them', () => {
+    expect(queryWords('  PIHOLE   Library  ')).toEqual(['pihole', 'library']);
+    const view = listView(list, '  LIBRARY   pihole  ', true, EMPTY);
+    expect(view.counts).toBe('2 of 3 match');
+    expect(titles(view)).toEqual([
+      ['ACTIVE (1)', ['Pi-hole']],
+      ['INACTIVE (1)', ['Old pihole']],
+    ]);
+    expect(view.emptyMessage).toBeNull();
+  });
+
+  it('counts active and inactive without words, also for a blank query', () => {
+    const view = listView(list, '   ', false, EMPTY);
+    expect(view.counts).toBe('2 active | 1 inactive');
+    expect(titles(view)).toEqual([['ACTIVE (2)', ['Pi-hole', 'Grafana']]]);
+  });
+
+  it.each([
+    ['no entries at all', [], '', true, EMPTY],
+    ['only inactive matches with the switch off', list, '2023', false, ONLY_INACTIVE],
+    ['no match', list, '  nginx  ', true, 'No subscriptions match "nginx".'],
+  ])('shows a box for %s', (_name, entries, query, showInactive, message) => {
+    const view = listView(entries, query, showInactive, EMPTY);
+    expect(view.sections).toEqual([]);
+    expect(view.emptyMessage).toBe(message);
+  });
+
+  it('counts inactive matches while they are hidden', () => {
+    expect(listView(list, 'pihole', false, EMPTY).counts).toBe('2 of 3 match');
   });
 });

@@ -158,3 +158,76 @@ export function renameRequest(
     body: { ...identity, custom_name: displayName(name) },
   };
 }
+
+/** The search words of a query: trimmed, lowercased, split at white space. */
+export function queryWords(query: string): string[] {
+  return query
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+}
+
+/** Visible when the search text holds every word, anywhere and in any order. */
+export function matchesWords(
+  entry: { readonly search: string },
+  words: readonly string[],
+): boolean {
+  const { search } = entry;
+  for (const word of words) if (!search.includes(word)) return false;
+  return true;
+}
+
+export interface ListSection {
+  readonly title: 'Active' | 'Inactive';
+  readonly data: readonly SubscriptionEntry[];
+}
+
+export interface ListView {
+  /** The line under the search field. */
+  readonly counts: string;
+  /** Only sections with rows. */
+  readonly sections: readonly ListSection[];
+  /** The box shown when no section has rows; null while there are rows. */
+  readonly emptyMessage: string | null;
+}
+
+/** What the list shows for a query and the "Show inactive" switch. */
+export function listView(
+  entries: readonly SubscriptionEntry[],
+  query: string,
+  showInactive: boolean,
+  emptyText: string,
+): ListView {
+  const words = queryWords(query);
+  // One pass per keystroke: long lists are filtered on every character typed.
+  const active: SubscriptionEntry[] = [];
+  const inactive: SubscriptionEntry[] = [];
+  for (const entry of entries) {
+    if (words.length > 0 && !matchesWords(entry, words)) continue;
+    (entry.active ? active : inactive).push(entry);
+  }
+  const visibleCount = active.length + inactive.length;
+  const counts =
+    words.length > 0
+      ? `${visibleCount} of ${entries.length} match`
+      : `${active.length} active | ${inactive.length} inactive`;
+
+  const sections: ListSection[] = [];
+  if (active.length > 0) sections.push({ title: 'Active', data: active });
+  if (showInactive && inactive.length > 0) sections.push({ title: 'Inactive', data: inactive });
+
+  let emptyMessage: string | null = null;
+  if (sections.length === 0) {
+    if (entries.length === 0) emptyMessage = emptyText;
+    else if (visibleCount > 0)
+      emptyMessage = 'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
+    else emptyMessage = `No subscriptions match "${query.trim()}".`;
+  }
+  return { counts, sections, emptyMessage };
+}
+
+/** A section header: its title in capitals and its number of rows. */
+export function sectionHeader(section: ListSection): string {
+  return `${section.title.toUpperCase()} (${section.data.length})`;
+}
