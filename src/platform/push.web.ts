@@ -1,20 +1,117 @@
+import { backendUrl } from '../app/config';
 import type { Subscription } from './appState';
-import type { PushService } from './push';
+import type { DeliveredNotification, PushService } from './push';
 
-// The browser build has no system push service yet: it reports no device, so
-// registration yields no token, and its events never fire.
+// The browser build gets its pushes from the development backend: a token of
+// its own, kept in localStorage, and an event stream for that token. The
+// stream is named by the token's SHA-256, so the token never goes into a URL.
+
+const TOKEN_KEY = 'web-push-token';
+
+let memoryToken: string | null = null;
+const delivered: DeliveredNotification[] = [];
+const receivedListeners = new Set<() => void>();
+let streamOpening: Promise<void> | null = null;
+
+function randomHex(bytes: number): string {
+  const buf = new Uint8Array(bytes);
+  globalThis.crypto.getRandomValues(buf);
+  return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function readStoredToken(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(TOKEN_KEY) || null;
+  } catch {
+    return null;
+  }
+}
+
+function tokenForThisBrowser(): string {
+  const stored = readStoredToken();
+  if (stored) return stored;
+  // Without storage (private mode) the token lasts for this page only.
+  memoryToken ??= `WebPushToken[${randomHex(16)}]`;
+  try {
+    globalThis.localStorage?.setItem(TOKEN_KEY, memoryToken);
+  } catch {
+    // Kept in memory.
+  }
+  return memoryToken;
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function pushId(data: unknown): string {
+  try {
+    const parsed: unknown = typeof data === 'string' ? JSON.parse(data) : null;
+    if (typeof parsed === 'object' && parsed !== null) {
+      const id = (parsed as { id?: unknown }).id;
+      if (typeof id === 'string' && id !== '') return id;
+    }
+  } catch {
+    // An unreadable event still counts as a push.
+  }
+  return `push-${Date.now()}-${randomHex(4)}`;
+}
+
+function received(data: unknown): void {
+  delivered.push({ id: pushId(data), date: Date.now() });
+  for (const listener of [...receivedListeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's failure must not keep the others from hearing the push.
+    }
+  }
+}
+
+/** Opens the event stream once per page; the browser reconnects it by itself. */
+function listen(token: string): Promise<void> {
+  if (streamOpening) return streamOpening;
+  if (typeof EventSource === 'undefined' || !globalThis.crypto?.subtle) {
+    streamOpening = Promise.resolve();
+    return streamOpening;
+  }
+  streamOpening = sha256Hex(token).then(
+    (stream) => {
+      const source = new EventSource(`${backendUrl}/dev/push?stream=${stream}`);
+      source.addEventListener('push', (event) => received((event as MessageEvent).data));
+    },
+    () => {
+      streamOpening = null;
+    },
+  );
+  return streamOpening;
+}
+
 const none: Subscription = { remove: () => {} };
 
 export const push = {
-  isPhysicalDevice: () => false,
-  getPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
+  // The browser stands in for a phone, so registration goes ahead.
+  isPhysicalDevice: () => true,
+  getPermission: async () => 'granted',
+  requestPermission: async () => 'granted',
   getToken: async () => {
-    throw new Error('Push tokens are not available in the browser');
+    const token = tokenForThisBrowser();
+    await listen(token);
+    return token;
   },
   setChannel: async () => {},
-  getDelivered: async () => [],
-  dismiss: async () => {},
-  onReceived: () => none,
+  getDelivered: async () => delivered.map((d) => ({ ...d })),
+  dismiss: async (id) => {
+    const at = delivered.findIndex((d) => d.id === id);
+    if (at >= 0) delivered.splice(at, 1);
+  },
+  onReceived: (listener) => {
+    const own = () => listener();
+    receivedListeners.add(own);
+    void listen(tokenForThisBrowser());
+    return { remove: () => receivedListeners.delete(own) };
+  },
+  // There is no tray to tap in the browser.
   onResponse: () => none,
 } satisfies PushService;

@@ -1,0 +1,170 @@
+// Browser journeys: the web export served on loopback, the development backend
+// on the port the export was built for, and Debian's Chromium driven by
+// playwright-core. e2e/run.ts builds once for all files; a file run on its own
+// builds for itself.
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../devserver/server';
+import { serveStatic, type StaticServer } from '../devserver/static';
+import { exportWeb, freePort, REPO_ROOT } from '../devserver/webExport';
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+/** The export and the backend port it was built for, from e2e/run.ts or built now. */
+export async function webBuild(): Promise<{ dir: string; port: number }> {
+  const dir = process.env.E2E_WEB_DIR;
+  const port = Number(process.env.E2E_BACKEND_PORT);
+  if (dir && Number.isInteger(port) && port > 0) return { dir, port };
+  const fresh = await freePort();
+  const out = join(REPO_ROOT, 'dist-e2e');
+  await exportWeb({ backendUrl: `http://127.0.0.1:${fresh}`, outputDir: out });
+  return { dir: out, port: fresh };
+}
+
+export interface E2E {
+  backend: DevServer;
+  web: StaticServer;
+  apiKey: string;
+  /** A page in a fresh browser context (own storage); its console lines are kept. */
+  newPage(): Promise<{ page: Page; consoleLines: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startE2E(): Promise<E2E> {
+  const { dir, port } = await webBuild();
+  const apiKey = `e2e-${randomBytes(8).toString('hex')}`;
+  const stops: (() => Promise<unknown>)[] = [];
+  const close = async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+    stops.length = 0;
+  };
+  try {
+    const backend = await startDevServer({ port, apiKey });
+    stops.push(() => backend.close());
+    const web = await serveStatic({ root: dir });
+    stops.push(() => web.close());
+    const browser: Browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_FLAGS,
+    });
+    stops.push(() => browser.close());
+    const contexts: BrowserContext[] = [];
+    stops.push(() => Promise.all(contexts.map((c) => c.close().catch(() => {}))));
+    return {
+      backend,
+      web,
+      apiKey,
+      newPage: async () => {
+        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+        contexts.push(context);
+        const page = await context.newPage();
+        const consoleLines: string[] = [];
+        page.on('console', (message) => consoleLines.push(message.text()));
+        page.setDefaultTimeout(15_000);
+        return { page, consoleLines };
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Waits until the element has stopped moving (the drawer slides with a spring). */
+export async function waitUntilStill(locator: Locator, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  let still = 0;
+  while (Date.now() < deadline) {
+    const box = await locator.boundingBox();
+    const now = box ? `${box.x},${box.y}` : '';
+    still = now !== '' && now === last ? still + 1 : 0;
+    if (still >= 2) return;
+    last = now;
+    await new Promise((r) => setTimeout(r, 80));
+  }
+  throw new Error('The element kept moving');
+}
+
+/** Presses the visible drawer toggle and waits for the drawer to come to rest. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByLabel('Show navigation menu').filter({ visible: true }).first().click();
+  const first = drawerItems(page).first();
+  await first.waitFor({ state: 'visible' });
+  await waitUntilStill(first);
+}
+
+export function drawerItems(page: Page): Locator {
+  return page.locator('button[href]');
+}
+
+export async function drawerLabels(page: Page): Promise<string[]> {
+  return (await drawerItems(page).allInnerTexts()).map((t) => t.trim());
+}
+
+export async function goTo(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await drawerItems(page)
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .click();
+  await page.getByRole('heading', { name: label, exact: true }).filter({ visible: true }).waitFor();
+}
+
+export async function logIn(page: Page, url: string, apiKey: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('api-key-input').fill(apiKey);
+  await page.getByTestId('api-key-save').click();
+  await page.getByLabel('Show navigation menu').filter({ visible: true }).first().waitFor();
+}
+
+export async function poll<T>(
+  read: () => Promise<T> | T,
+  ok: (value: T) => boolean,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
