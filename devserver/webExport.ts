@@ -12,10 +12,13 @@ export async function exportWeb({
   backendUrl,
   outputDir,
   quiet = true,
+  signal,
 }: {
   backendUrl: string;
   outputDir: string;
   quiet?: boolean;
+  /** Stops the export (and its process) when aborted. */
+  signal?: AbortSignal;
 }): Promise<void> {
   const expo = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--clear', '--output-dir', outputDir];
@@ -29,6 +32,7 @@ export async function exportWeb({
       CI: '1',
     },
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    signal,
   });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output = (output + d.toString()).slice(-8000)));
