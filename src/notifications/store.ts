@@ -100,42 +100,73 @@ function toNumberIfNumeric(value: unknown): unknown {
 }
 
 /** Reads the stored list; fails when the text is not JSON or not an array. Not queued. */
+// The text last written and the list it was made from. A sync merges page after
+// page, and each merge would otherwise parse again what the one before just wrote.
+let lastWritten: { kv: KeyValueStore; text: string; items: readonly NotificationItem[] } | null =
+  null;
+
 // Items are written by this app; members other than `timestamp` are carried over
 // exactly as stored, including any the app does not know.
 export async function readStored(kv?: KeyValueStore): Promise<NotificationItem[]> {
   const store = kv ?? platformKeyValue();
   const text = await store.getItem(STORAGE_KEY);
   if (text === null || text === '') return [];
+  if (lastWritten && lastWritten.kv === store && lastWritten.text === text) {
+    return [...lastWritten.items];
+  }
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new Error('Stored notifications are not a list');
   const items: NotificationItem[] = [];
   for (const element of parsed as unknown[]) {
     // A stored element that is not an object cannot be shown or identified.
     if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+    // Freshly parsed, so it is changed in place.
     const record = element as Record<string, unknown>;
-    items.push({
-      ...record,
-      timestamp: toNumberIfNumeric(record.timestamp),
-    } as unknown as NotificationItem);
+    if (typeof record.timestamp === 'string')
+      record.timestamp = toNumberIfNumeric(record.timestamp);
+    items.push(record as unknown as NotificationItem);
   }
   return items;
 }
 
 const ORDERED_MEMBERS = ['id', 'timestamp', 'category', 'title', 'info', 'link'] as const;
 
+function inOrder(record: Record<string, unknown>): boolean {
+  let index = 0;
+  for (const member in record) {
+    if (index === ORDERED_MEMBERS.length) return true;
+    if (member !== ORDERED_MEMBERS[index]) return false;
+    index += 1;
+  }
+  return index === ORDERED_MEMBERS.length;
+}
+
+function reordered(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const member of ORDERED_MEMBERS) out[member] = record[member];
+  for (const member of Object.keys(record)) {
+    if (!(member in out)) out[member] = record[member];
+  }
+  return out;
+}
+
+// Each item's JSON text, made once: most of a merge's items were already written
+// by the merge before. Items are never changed once built or read.
+const itemTexts = new WeakMap<object, string>();
+
+function itemText(item: NotificationItem): string {
+  let text = itemTexts.get(item);
+  if (text === undefined) {
+    const record = item as unknown as Record<string, unknown>;
+    text = JSON.stringify(inOrder(record) ? record : reordered(record));
+    itemTexts.set(item, text);
+  }
+  return text;
+}
+
 /** The stored JSON text: compact, the six members first in their order, then any others. */
 export function serializeItems(items: readonly NotificationItem[]): string {
-  return JSON.stringify(
-    items.map((item) => {
-      const record = item as unknown as Record<string, unknown>;
-      const out: Record<string, unknown> = {};
-      for (const member of ORDERED_MEMBERS) out[member] = record[member];
-      for (const member of Object.keys(record)) {
-        if (!(member in out)) out[member] = record[member];
-      }
-      return out;
-    }),
-  );
+  return `[${items.map(itemText).join(',')}]`;
 }
 
 export interface PersistOptions {
@@ -155,7 +186,10 @@ export function persist(
     const store = kv ?? platformKeyValue();
     const stored = await readStored(store);
     const merged = cleanOldItems(deduplicateItems([...stored, ...items]), now());
-    await store.setItem(STORAGE_KEY, serializeItems(merged));
+    const text = serializeItems(merged);
+    lastWritten = null;
+    await store.setItem(STORAGE_KEY, text);
+    lastWritten = { kv: store, text, items: merged };
     return merged;
   });
 }
@@ -172,6 +206,7 @@ export async function clearStoredNotifications(kv?: KeyValueStore): Promise<void
   generation += 1;
   await enqueue(async () => {
     const store = kv ?? platformKeyValue();
+    lastWritten = null;
     await store.multiRemove([STORAGE_KEY, CURSOR_KEY]);
   });
 }

@@ -116,6 +116,43 @@ function nextCursor(value: unknown): number | null {
   return numberOf(value);
 }
 
+/**
+ * The first `limit` characters of `JSON.stringify(value)` for a parsed JSON value,
+ * without writing out the rest of a long page.
+ */
+export function jsonPrefix(value: unknown, limit: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  const emit = (text: string): boolean => {
+    parts.push(text);
+    length += text.length;
+    return length >= limit;
+  };
+  const walk = (node: unknown): boolean => {
+    if (Array.isArray(node)) {
+      if (emit('[')) return true;
+      for (let i = 0; i < node.length; i += 1) {
+        if (i > 0 && emit(',')) return true;
+        if (walk(node[i])) return true;
+      }
+      return emit(']');
+    }
+    if (isRecord(node)) {
+      if (emit('{')) return true;
+      let first = true;
+      for (const key of Object.keys(node)) {
+        if (!first && emit(',')) return true;
+        first = false;
+        if (emit(`${JSON.stringify(key)}:`) || walk(node[key])) return true;
+      }
+      return emit('}');
+    }
+    return emit(JSON.stringify(node) ?? 'null');
+  };
+  walk(value);
+  return parts.join('').slice(0, limit);
+}
+
 /** Dismisses the delivered notifications not later than `start`. Never fails. */
 export async function dismissDeliveredBefore(
   start: number,
@@ -180,7 +217,7 @@ export async function syncOnce(
       throw failure;
     }
     if (!current()) return 'stale';
-    log.info('PAGE', redact(JSON.stringify(page).slice(0, PAGE_LOG_LENGTH), secrets));
+    log.info('PAGE', redact(jsonPrefix(page, PAGE_LOG_LENGTH), secrets));
 
     const elements = isRecord(page) ? page.notifications : undefined;
     if (!isRecord(page) || !Array.isArray(elements)) {
