@@ -62,6 +62,8 @@ export interface E2E {
   apiKey: string;
   /** A page in a fresh browser context (own storage); its console lines are kept. */
   newPage(): Promise<{ page: Page; consoleLines: string[] }>;
+  /** Closes every page opened so far, so no stale page keeps listening. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -84,8 +86,13 @@ export async function startE2E(): Promise<E2E> {
       args: CHROMIUM_FLAGS,
     });
     stops.push(() => browser.close());
-    const contexts: BrowserContext[] = [];
-    stops.push(() => Promise.all(contexts.map((c) => c.close().catch(() => {}))));
+    let contexts: BrowserContext[] = [];
+    const closePages = async () => {
+      const open = contexts;
+      contexts = [];
+      await Promise.all(open.map((c) => c.close().catch(() => {})));
+    };
+    stops.push(closePages);
     return {
       backend,
       web,
@@ -99,6 +106,7 @@ export async function startE2E(): Promise<E2E> {
         page.setDefaultTimeout(15_000);
         return { page, consoleLines };
       },
+      closePages,
       close,
     };
   } catch (error) {

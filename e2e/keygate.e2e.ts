@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
 import { drawerLabels, logIn, openDrawer, startE2E, type E2E } from './harness';
 
@@ -7,6 +7,7 @@ let env: E2E;
 before(async () => {
   env = await startE2E();
 });
+afterEach(() => env?.closePages());
 after(async () => {
   await env?.close();
 });

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { goTo, logIn, openDrawer, poll, startE2E, type E2E } from './harness';
+
+let env: E2E;
+before(async () => {
+  env = await startE2E();
+});
+afterEach(() => env?.closePages());
+after(async () => {
+  await env?.close();
+});
+beforeEach(() => {
+  env.backend.state.reset();
+  env.backend.faults.clear();
+});
+
+async function dev(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
+  const res = await fetch(`${env.backend.url}/dev/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `/dev/${path} answered ${res.status}`);
+  return (await res.json()) as any;
+}
+
+const card = (page: Page, title: string) =>
+  page.getByTestId('notification-card').filter({ hasText: title }).filter({ visible: true });
+
+/** Logged in, registered, listening for pushes, and the first sync shown. */
+async function readyPage() {
+  const opened = await env.newPage();
+  await logIn(opened.page, env.web.url, env.apiKey);
+  await poll(
+    () => dev('status'),
+    (s) => s.registered_tokens === 1 && s.push_streams >= 1,
+    'registration',
+  );
+  await card(opened.page, 'Welcome back').waitFor();
+  return opened;
+}
+
+test('a raised notification reaches its feeds, survives a reload, and logout starts over', async () => {
+  const { page, consoleLines } = await readyPage();
+  const title = `New chapter ${randomBytes(3).toString('hex')}`;
+  const raised = await dev('raise', {
+    category: 'reading',
+    title,
+    body: 'Chapter 141 is out on MangaDex.',
+    link: 'https://mangadex.org/title/b0b721ff-c388-4486-aa0f-c2b0bb321512',
+  });
+  assert.equal(raised.pushed, 1);
+
+  // The push asks for a sync: no reload needed.
+  await card(page, title).waitFor();
+  await goTo(page, 'Reading');
+  await card(page, title).waitFor();
+  await goTo(page, 'Watching');
+  assert.equal(await card(page, title).count(), 0);
+
+  // After a reload the stored list shows while the next sync is still held up.
+  await dev('faults', { path: '/notifications', delay_ms: 6000, count: 5 });
+  await page.reload();
+  await card(page, title).waitFor({ timeout: 4000 });
+  await dev('faults', undefined, 'DELETE');
+
+  await openDrawer(page);
+  await page.getByTestId('logout-button').click();
+  await page.getByTestId('api-key-input').waitFor();
+  await poll(
+    () => dev('status'),
+    (s) => s.registered_tokens === 0,
+    'unregistration',
+  );
+
+  await dev('requests', undefined, 'DELETE');
+  await logIn(page, env.web.url, env.apiKey);
+  const requests = await poll(
+    async () =>
+      (await dev('requests')).requests as { path: string; query: Record<string, string> }[],
+    (list) => list.some((r) => r.path === '/notifications'),
+    'the first page request',
+  );
+  assert.equal(requests.find((r) => r.path === '/notifications')!.query.after, '0');
+  await card(page, title).waitFor();
+
+  // Neither secret reached the console.
+  const token = await page.evaluate(() => localStorage.getItem('web-push-token'));
+  assert.ok(token);
+  const logged = consoleLines.join('\n');
+  assert.equal(logged.includes(env.apiKey), false, 'API key logged');
+  assert.equal(logged.includes(token), false, 'push token logged');
+});
+
+test('a refused page loses nothing: the next push brings both notifications', async () => {
+  const { page } = await readyPage();
+  await dev('faults', { path: '/notifications', status: 503, retry_after: 30, count: 1 });
+  await dev('raise', { category: 'utility', title: 'First while down' });
+  await poll(
+    () => dev('faults'),
+    (f) => f.faults.length === 0,
+    'the refused page',
+  );
+  await page.waitForTimeout(300);
+  assert.equal(await card(page, 'First while down').count(), 0);
+
+  await dev('raise', { category: 'utility', title: 'Second after recovery' });
+  await card(page, 'Second after recovery').waitFor();
+  await card(page, 'First while down').waitFor();
+});
