@@ -140,14 +140,14 @@ describe('requests', () => {
     });
   });
 
-  it('reactivates with the identity, then the display name when there is one', () => {
-    expect(reactivateRequest(api, dockerService, identity, null).body).toEqual(identity);
-    const named = reactivateRequest(api, dockerService, identity, 'Pi');
-    expect(named.url).toBe(`${base}/add`);
-    expect(Object.entries(named.body ?? {})).toEqual([
-      ...Object.entries(identity),
-      ['custom_name', 'Pi'],
-    ]);
+  it.each([
+    [null, []],
+    ['Pi', [['custom_name', 'Pi']]],
+    [' Pi  ', [['custom_name', ' Pi  ']]],
+  ])('reactivates a display name %j with the identity, then %j', (customName, after) => {
+    const request = reactivateRequest(api, dockerService, identity, customName);
+    expect(request.url).toBe(`${base}/add`);
+    expect(Object.entries(request.body ?? {})).toEqual([...Object.entries(identity), ...after]);
   });
 
   it('deletes with exactly the identity', () => {

@@ -124,15 +124,18 @@ export function addRequest(
   return { url: endpoint(apiUrl, service, '/add'), method: 'POST', body };
 }
 
-/** Reactivation: the identity, then the display name when the entry has one. */
+/**
+ * Reactivation: the identity, then the entry's display name when it has one, exactly as
+ * the list gave it, so the backend keeps the name it already holds.
+ */
 export function reactivateRequest(
   apiUrl: string,
   service: SubscriptionService,
   identity: EntryIdentity,
   customName: string | null,
 ): ServiceRequest {
-  const name = displayName(customName);
-  const body: JsonObject = name === null ? { ...identity } : { ...identity, custom_name: name };
+  const body: JsonObject =
+    customName === null ? { ...identity } : { ...identity, custom_name: customName };
   return addRequest(apiUrl, service, body);
 }
 
