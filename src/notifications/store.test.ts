@@ -225,7 +225,11 @@ describe('clearStoredNotifications', () => {
     const started = storeGeneration();
     fakeKeyValue.script.failNext('multiRemove');
     await expect(clearStoredNotifications(keyValueStore)).resolves.toBeUndefined();
-    const merged = await persist([item('a', 0)], { kv: keyValueStore, now, generation: started });
+    const merged = await persist([item('a', 0)], {
+      kv: keyValueStore,
+      now,
+      isCurrent: () => storeGeneration() === started,
+    });
     expect(merged).toBeUndefined();
     expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
   });

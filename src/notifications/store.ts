@@ -78,8 +78,8 @@ export function enqueue<T>(task: () => T | Promise<T>): Promise<T | undefined> {
   return done;
 }
 
-// Bumped when the stored list is cleared (logout). Writes that were started
-// under an older generation are refused, so nothing lands after a logout.
+// Bumped when the stored list is cleared (logout), so work started before it can
+// tell that it must write nothing more.
 let generation = 0;
 
 export function storeGeneration(): number {
@@ -172,17 +172,17 @@ export function serializeItems(items: readonly NotificationItem[]): string {
 export interface PersistOptions {
   kv?: KeyValueStore;
   now?: () => number;
-  /** The generation the caller started under; a merge after a later clear writes nothing. */
-  generation?: number;
+  /** Checked when the merge's turn comes: false means the caller's work has ended, write nothing. */
+  isCurrent?: () => boolean;
 }
 
 /** Queues one merge of `items` into the stored list; yields the list as written, or undefined. */
 export function persist(
   items: readonly NotificationItem[],
-  { kv, now = Date.now, generation: startedUnder }: PersistOptions = {},
+  { kv, now = Date.now, isCurrent }: PersistOptions = {},
 ): Promise<NotificationItem[] | undefined> {
   return enqueue(async () => {
-    if (startedUnder !== undefined && startedUnder !== generation) return undefined;
+    if (isCurrent && !isCurrent()) return undefined;
     const store = kv ?? platformKeyValue();
     const stored = await readStored(store);
     const merged = cleanOldItems(deduplicateItems([...stored, ...items]), now());
@@ -195,7 +195,7 @@ export function persist(
 }
 
 /** Queues the one-time load: the stored list deduplicated and cleaned, not written back. */
-export function loadStored({ kv, now = Date.now }: Omit<PersistOptions, 'generation'> = {}) {
+export function loadStored({ kv, now = Date.now }: Omit<PersistOptions, 'isCurrent'> = {}) {
   return enqueue(async () =>
     cleanOldItems(deduplicateItems(await readStored(kv ?? platformKeyValue())), now()),
   );

@@ -1,6 +1,6 @@
 import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
 import type { HttpClient } from './http';
-import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications } from './store';
+import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue } from './store';
 import { fetchPage, syncOnce, type SyncCredentials } from './sync';
 import { json, startTestServer, type RecordedRequest, type TestServer } from './testServer';
 import type { NotificationItem } from './types';
@@ -196,6 +196,27 @@ describe('syncOnce', () => {
       'Notification page did not advance the cursor; sync stopped at 0',
     ]);
     expect(fakePush.dismissed).toEqual([]);
+  });
+
+  it('a pass whose activation ends while its merge waits in the queue writes nothing', async () => {
+    server.handle(feed(10));
+    let alive = true;
+    // Another store task holds the queue until the page has arrived and its merge is queued.
+    void enqueue(async () => {
+      while (!fakeLog.at('info').some((line) => line.startsWith('PAGE'))) {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      alive = false;
+    });
+    const handed: unknown[] = [];
+    const outcome = await syncOnce(creds, deps, {
+      handOver: (items) => handed.push(items),
+      isCurrent: () => alive,
+    });
+    expect(outcome).toBe('stale');
+    expect(handed).toEqual([]);
+    expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
+    expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
   });
 
   it('a logout during the pass leaves the store and cursor deleted', async () => {

@@ -232,7 +232,7 @@ export async function syncOnce(
     }
 
     if (items.length > 0) {
-      const merged = await persist(items, { kv, now, generation });
+      const merged = await persist(items, { kv, now, isCurrent: current });
       if (!current()) return 'stale';
       if (!merged) throw new Error('Could not save notifications; cursor not advanced');
       handOver(merged);
