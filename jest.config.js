@@ -26,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/expo-env.ts' },
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
     },
   ],
