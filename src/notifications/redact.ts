@@ -7,7 +7,12 @@ type Secret = string | null | undefined;
 export function redact(text: string, secrets: readonly Secret[]): string {
   let out = text;
   for (const secret of secrets) {
-    if (secret) out = out.split(secret).join(MASK);
+    if (!secret) continue;
+    // Echoed inside JSON text, a secret with quotes or backslashes appears escaped.
+    const escaped = JSON.stringify(secret).slice(1, -1);
+    for (const form of escaped === secret ? [secret] : [escaped, secret]) {
+      out = out.split(form).join(MASK);
+    }
   }
   return out;
 }

@@ -119,19 +119,23 @@ describe('runRegistration', () => {
     expectNoSecretsLogged();
   });
 
-  it('reports a refused registration with its status, masking an echoed token', async () => {
-    server.handle((_req, res) => json(res, 401, { detail: `bad key ${KEY} for ${TOKEN}` }));
-    const applied = await run(inputs());
-    expect(applied).toEqual([
-      { pushToken: TOKEN },
-      { registered: false, registrationError: 'Failed to register token: 401' },
-    ]);
-    expect(fakeLog.at('error')).toEqual([
-      'Backend registration failed: 401 {"detail":"bad key [redacted] for [redacted]"}',
-      'Registration error: Error: Failed to register token: 401',
-    ]);
-    expectNoSecretsLogged();
-  });
+  it.each([[KEY], ['se"cret\\key']])(
+    'reports a refused registration with its status, masking an echoed key %j and token',
+    async (apiKey) => {
+      server.handle((_req, res) => json(res, 401, { detail: `bad key ${apiKey} for ${TOKEN}` }));
+      const applied = await run(inputs({ apiKey }));
+      expect(applied).toEqual([
+        { pushToken: TOKEN },
+        { registered: false, registrationError: 'Failed to register token: 401' },
+      ]);
+      expect(fakeLog.at('error')).toEqual([
+        'Backend registration failed: 401 {"detail":"bad key [redacted] for [redacted]"}',
+        'Registration error: Error: Failed to register token: 401',
+      ]);
+      expectNoSecretsLogged();
+      expect(fakeLog.text()).not.toContain(JSON.stringify(apiKey).slice(1, -1));
+    },
+  );
 
   it.each([
     ['a network failure', () => server.close(), 'fetch failed'],

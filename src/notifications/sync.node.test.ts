@@ -110,6 +110,25 @@ describe('syncOnce', () => {
     expect(fakeLog.text()).not.toContain(TOKEN);
   });
 
+  it.each([
+    ['the push token', TOKEN, {}],
+    ['a key with quotes and backslashes', 'se"cret\\key', { apiKey: 'se"cret\\key' }],
+  ])('masks %s echoed across the edge of the PAGE line', async (_name, secret, given) => {
+    creds = { ...creds, ...given };
+    const escaped = JSON.stringify(secret).slice(1, -1);
+    server.handle((_req, res) => {
+      // The secret starts two characters before the edge.
+      const before = '{"notifications":[{"id":1,"title":"","body":"'.length;
+      const title = 'x'.repeat(598 - before);
+      json(res, 200, { notifications: [{ id: 1, title, body: secret }] });
+    });
+    await pass();
+    const [line] = fakeLog.at('info');
+    expect(line).toHaveLength('PAGE '.length + 600);
+    expect(line!.endsWith('"body":"[r')).toBe(true);
+    expect(fakeLog.text()).not.toContain(escaped.slice(0, 3));
+  });
+
   it('goes on from the stored cursor and, without next_after, stores it again', async () => {
     fakeKeyValue.values.set(CURSOR_KEY, '7');
     server.handle((_req, res) => json(res, 200, { notifications: [{ id: 'x' }], has_more: 0 }));

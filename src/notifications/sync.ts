@@ -153,6 +153,13 @@ export function jsonPrefix(value: unknown, limit: number): string {
   return parts.join('').slice(0, limit);
 }
 
+/** The page as logged: its first characters, with any echoed secret masked. */
+function pageLogText(page: unknown, secrets: readonly string[]): string {
+  // Cut only after masking, so a secret across the edge cannot leave its start behind.
+  const margin = Math.max(0, ...secrets.map((secret) => JSON.stringify(secret).length));
+  return redact(jsonPrefix(page, PAGE_LOG_LENGTH + margin), secrets).slice(0, PAGE_LOG_LENGTH);
+}
+
 /** Dismisses the delivered notifications not later than `start`. Never fails. */
 export async function dismissDeliveredBefore(
   start: number,
@@ -217,7 +224,7 @@ export async function syncOnce(
       throw failure;
     }
     if (!current()) return 'stale';
-    log.info('PAGE', redact(jsonPrefix(page, PAGE_LOG_LENGTH), secrets));
+    log.info('PAGE', pageLogText(page, secrets));
 
     const elements = isRecord(page) ? page.notifications : undefined;
     if (!isRecord(page) || !Array.isArray(elements)) {
