@@ -1,16 +1,9 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { credentials } from '../platform/credentials';
 import { log } from '../platform/log';
+import { Button } from './Button';
 import { isSavableKey } from './keyGate';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
 import { colors, spacing } from './theme';
@@ -64,15 +57,7 @@ export function ApiKeyScreen({ onApiKeySaved }: Props) {
           onSubmitEditing={save}
           returnKeyType="done"
         />
-        <Pressable
-          testID="api-key-save"
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          onPress={save}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Save</Text>
-        </Pressable>
+        <Button testID="api-key-save" label="Save" onPress={save} />
       </View>
     </KeyboardAvoidingView>
   );
@@ -98,12 +83,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginBottom: spacing.lg,
   },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });

@@ -3,9 +3,10 @@ import {
   DrawerItemList,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from './Button';
 import { colors, spacing } from './theme';
 
 type Props = DrawerContentComponentProps & { onLogout: () => void };
@@ -18,15 +19,7 @@ export function CustomDrawerContent({ onLogout, ...drawerProps }: Props) {
         <DrawerItemList {...drawerProps} />
       </DrawerContentScrollView>
       <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
-        <Pressable
-          testID="logout-button"
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          onPress={onLogout}
-          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-        >
-          <Text style={styles.logoutText}>Logout</Text>
-        </Pressable>
+        <Button testID="logout-button" label="Logout" variant="danger" onPress={onLogout} />
       </View>
     </View>
   );
@@ -40,13 +33,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingTop: spacing.md,
   },
-  logout: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: 8,
-    backgroundColor: colors.surfaceRaised,
-  },
-  pressed: { opacity: 0.7 },
-  logoutText: { color: colors.error, fontSize: 16, fontWeight: '600' },
 });

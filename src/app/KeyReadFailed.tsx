@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from './Button';
 import { colors, spacing } from './theme';
 
 export function KeyReadFailed({ onRetry }: { onRetry: () => void }) {
@@ -8,15 +9,7 @@ export function KeyReadFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.message} accessibilityRole="alert">
         Could not read the stored API key.
       </Text>
-      <Pressable
-        testID="key-read-retry"
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Retry</Text>
-      </Pressable>
+      <Button testID="key-read-retry" label="Retry" onPress={onRetry} />
     </View>
   );
 }
@@ -30,12 +23,4 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   message: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: spacing.lg },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });

@@ -131,13 +131,18 @@ describe('registration banner', () => {
     />
   );
 
-  it('shows the error for 4000 ms from creation', () => {
-    render(view(false, 'Could not get push token'));
-    expect(banner()).toHaveTextContent('Could not get push token');
+  /** Shows `text` now and for the rest of a full 4000 ms window, then nothing. */
+  const expectShownForFullWindow = (text: string) => {
+    expect(banner()).toHaveTextContent(text);
     advance(3999);
     expect(banner()).not.toBeNull();
     advance(1);
     expect(banner()).toBeNull();
+  };
+
+  it('shows the error for 4000 ms from creation', () => {
+    render(view(false, 'Could not get push token'));
+    expectShownForFullWindow('Could not get push token');
   });
 
   it('restarts for a full 4000 ms when the text changes, and not for the same text', () => {
@@ -147,11 +152,7 @@ describe('registration banner', () => {
     advance(1000);
     expect(banner()).toBeNull();
     rerender(view(false, 'Network request failed'));
-    expect(banner()).toHaveTextContent('Network request failed');
-    advance(3999);
-    expect(banner()).not.toBeNull();
-    advance(1);
-    expect(banner()).toBeNull();
+    expectShownForFullWindow('Network request failed');
   });
 
   it('shows a new text even after the banner has hidden, and nothing once registered', () => {

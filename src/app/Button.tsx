@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, spacing } from './theme';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  /** "primary" is the accent-filled main action; "quiet" a dark one, "danger" in red text. */
+  variant?: 'primary' | 'quiet' | 'danger';
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app's one text button, labelled for screen readers by its own text. */
+export function Button({ label, onPress, testID, variant = 'primary', disabled, style }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        variant === 'primary' ? styles.primary : styles.quiet,
+        (pressed || disabled) && styles.dimmed,
+        style,
+      ]}
+    >
+      <Text style={[styles.text, variant === 'danger' && styles.dangerText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: 8,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    alignItems: 'center',
+  },
+  primary: { backgroundColor: colors.accent },
+  quiet: { backgroundColor: colors.surfaceRaised },
+  dimmed: { opacity: 0.7 },
+  text: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  dangerText: { color: colors.error },
+});
