@@ -76,6 +76,25 @@ describe('usePushNotifications', () => {
     expect(fakeLog.text()).not.toContain(TOKEN);
   });
 
+  it('a registration still out when the token is unregistered applies nothing', async () => {
+    let releaseRegister: () => void = () => {};
+    const sent: string[] = [];
+    const http: HttpClient = async (url) => {
+      sent.push(url);
+      if (url.endsWith('/register-token') && sent.length > 1) {
+        await new Promise<void>((resolve) => (releaseRegister = resolve));
+      }
+      return { status: 200, text: async () => '' };
+    };
+    const { result, rerender } = renderRegistration({ apiKey: 'k' }, http);
+    await waitFor(() => expect(result.current.registered).toBe(true));
+    rerender({ apiKey: 'k', locale: 'en-us' });
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await act(() => result.current.unregisterToken());
+    await act(async () => releaseRegister());
+    expect(result.current).toMatchObject({ pushToken: null, registered: false });
+  });
+
   it('keeps registered when a later run gets no token', async () => {
     const backend = fakeBackend();
     const { result, rerender } = renderRegistration({ apiKey: 'k' }, backend.http);

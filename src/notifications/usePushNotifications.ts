@@ -104,6 +104,8 @@ export function usePushNotifications({
   const unregisterToken = useCallback(async () => {
     const { outputs: now, inputs } = current.current;
     const done = await unregisterWithBackend(now.pushToken, inputs, deps);
+    // A registration still out must not mark the token registered again after logout.
+    if (done) latestRun.current += 1;
     if (done && alive.current) {
       setOutputs((before) => ({ ...before, pushToken: null, registered: false }));
     }
