@@ -246,20 +246,38 @@ describe('watcher services', () => {
     ],
   };
 
+  // Whether the app can name an element to the backend.
+  const isSet = (v: unknown) => (typeof v === 'string' ? v !== '' : typeof v === 'number');
+  const IDENTIFIED: Record<keyof typeof BASES, (i: Record<string, unknown>) => boolean> = {
+    docker: (i) => [i.type, i.org, i.repo, i.tag].every(isSet),
+    rss: (i) => isSet(i.type) && isSet(i.rss_feed),
+    seadex: (i) => Number(i.anilist_id) >= 1,
+    music: (i) => isSet(i.mb_id),
+    manga: (i) =>
+      ['mangadex', 'asura', 'weebcentral'].includes(i.source as string) && isSet(i.manga_id),
+  };
+
   it.each(Object.keys(BASES) as (keyof typeof BASES)[])(
-    '%s lists active and inactive elements with only the keys the app reads',
+    '%s lists active and inactive elements, some without an identity, in the keys the app reads',
     async (name) => {
       const { status, json } = await call(`${BASES[name]}/list`);
       expect(status).toBe(200);
       expect(Object.keys(json)).toEqual(['active', 'inactive']);
       expect(json.active.length).toBeGreaterThan(0);
       expect(json.inactive.length).toBeGreaterThan(0);
-      for (const item of [...json.active, ...json.inactive]) {
+      const all = [...json.active, ...json.inactive];
+      // Releases are dates; everything else is a naive time with microseconds.
+      const published =
+        name === 'music' ? /^\d{4}-\d\d-\d\dT00:00:00$/ : /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}$/;
+      for (const item of all) {
         for (const key of Object.keys(item)) expect(KEYS[name]).toContain(key);
         if (typeof item.published === 'string' && item.published !== '') {
-          expect(item.published).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{6})?$/);
+          expect(item.published).toMatch(published);
         }
       }
+      // Rows the app can change, and rows it must refuse to.
+      expect(all.some(IDENTIFIED[name])).toBe(true);
+      expect(all.some((item) => !IDENTIFIED[name](item))).toBe(true);
     },
   );
 
