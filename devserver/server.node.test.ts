@@ -316,6 +316,12 @@ describe('watcher services', () => {
       { type: 'mangadex', manga_id: 'd1a9fdeb-f713-407f-960c-8326b586e6fd' },
       (i) => i.manga_id === 'd1a9fdeb-f713-407f-960c-8326b586e6fd',
     ],
+    [
+      'manga',
+      { type: 'weebcentral', manga_id: ' 01j76xyfk8wdxg7z2r5q1pz3mb ' },
+      { type: 'weebcentral', manga_id: '01J76XYFK8WDXG7Z2R5Q1PZ3MB' },
+      (i) => i.manga_id === '01J76XYFK8WDXG7Z2R5Q1PZ3MB',
+    ],
   ];
 
   it.each(cases)(
@@ -389,6 +395,8 @@ describe('watcher services', () => {
     expect((await call(`${base}/rename`, { body: identity })).status).toBe(422);
   });
 
+  // The detail text, when fixed, is a rest argument: a fourth named parameter
+  // would read as jest's done callback.
   it.each([
     ['docker', { type: 'quay', org: 'a', repo: 'b', tag: 'c' }, 422],
     ['rss', { type: 'royalroad', rss_feed_url: 'https://example.org/feed.xml' }, 400],
@@ -398,11 +406,22 @@ describe('watcher services', () => {
     ['music', { id: 'not-an-id' }, 422],
     ['music', { id: '00000000-0000-4000-8000-000000000000' }, 404],
     ['manga', { type: 'mangaplus', manga_id: '1' }, 422],
-    ['manga', { type: 'asura', manga_id: 'https://mangadex.org/title/x' }, 400],
-  ] as const)('%s add refuses %j with %i', async (name, body, status) => {
+    [
+      'manga',
+      { type: 'asura', manga_id: 'https://mangadex.org/title/x' },
+      400,
+      "Couldn't find an Asura series in that link.",
+    ],
+    [
+      'manga',
+      { type: 'mangadex', manga_id: 'https://weebcentral.com/series/01J76XYFK8WDXG7Z2R5Q1PZ3MB' },
+      400,
+      "Couldn't find a MangaDex series in that link.",
+    ],
+  ] as const)('%s add refuses %j with %i', async (name, body, status, ...detail: string[]) => {
     const res = await call(`${BASES[name]}/add`, { body });
     expect(res.status).toBe(status);
-    expect(res.json.detail).toBeDefined();
+    expect(res.json.detail).toEqual(detail[0] ?? expect.anything());
   });
 });
 

@@ -185,8 +185,12 @@ function resolveMangaId(source: MangaSource, input: string): string {
     const id = new RegExp(`${host}/series/([^/?#\\s]+)`, 'i').exec(text)?.[1];
     if (id) return source === 'weebcentral' ? id.toUpperCase() : id;
   }
-  if (isLink) throw fail(400, `Couldn't find a ${SOURCE_LABEL[source]} series in that link.`);
-  return text;
+  if (isLink) {
+    const article = /^[AEIOU]/.test(SOURCE_LABEL[source]) ? 'an' : 'a';
+    throw fail(400, `Couldn't find ${article} ${SOURCE_LABEL[source]} series in that link.`);
+  }
+  // WeebCentral ids are upper case; a pasted id is read like one from a link.
+  return source === 'weebcentral' ? text.toUpperCase() : text;
 }
 
 const manga: ServiceDef = {
