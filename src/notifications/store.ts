@@ -99,14 +99,16 @@ function toNumberIfNumeric(value: unknown): unknown {
   return Number.isFinite(number) ? number : value;
 }
 
-/** Reads the stored list; fails when the text is not JSON or not an array. Not queued. */
 // The text last written and the list it was made from. A sync merges page after
 // page, and each merge would otherwise parse again what the one before just wrote.
 let lastWritten: { kv: KeyValueStore; text: string; items: readonly NotificationItem[] } | null =
   null;
 
-// Items are written by this app; members other than `timestamp` are carried over
-// exactly as stored, including any the app does not know.
+/**
+ * Reads the stored list; fails when the text is not JSON or not an array. Not queued.
+ * Members other than `timestamp` are carried over exactly as stored, including any
+ * the app does not know.
+ */
 export async function readStored(kv?: KeyValueStore): Promise<NotificationItem[]> {
   const store = kv ?? platformKeyValue();
   const text = await store.getItem(STORAGE_KEY);
