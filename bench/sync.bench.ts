@@ -15,15 +15,20 @@ const silent: Log = { info: () => {}, warn: () => {}, error: () => {} };
 export async function run(): Promise<void> {
   const server = await startDevServer({ port: 0, seed: false });
   try {
-    server.raise(
-      {
-        category: 'reading',
-        title: 'Chapter',
-        body: 'A new chapter is out.',
-        link: 'https://example.org/c',
-      },
-      TOTAL,
-    );
+    // A minute apart, oldest first, so every page is newer than what is stored and
+    // every merge really changes the list (equal times would stop it after page 2).
+    const start = Date.now() - TOTAL * 60_000;
+    for (let i = 0; i < TOTAL; i += 1) {
+      server.state.raise(
+        {
+          category: 'reading',
+          title: `Chapter ${i + 1}`,
+          body: 'A new chapter is out.',
+          link: `https://example.org/c/${i + 1}`,
+        },
+        start + i * 60_000,
+      );
+    }
     const credentials = {
       apiKey: server.apiKey,
       backendUrl: server.url,
@@ -68,7 +73,7 @@ export async function run(): Promise<void> {
     // Interleaved rounds, so drift on a shared machine hits both alike.
     const bareTimes: number[] = [];
     const passTimes: number[] = [];
-    for (let round = 0; round < 7; round += 1) {
+    for (let round = 0; round < 11; round += 1) {
       bareTimes.push((await measure(bare, { runs: 3, warmup: round === 0 ? 2 : 0 })).median);
       passTimes.push((await measure(pass, { runs: 3, warmup: round === 0 ? 2 : 0 })).median);
     }

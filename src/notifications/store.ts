@@ -153,15 +153,17 @@ function reordered(record: Record<string, unknown>): Record<string, unknown> {
 }
 
 // Each item's JSON text, made once: most of a merge's items were already written
-// by the merge before. Items are never changed once built or read.
-const itemTexts = new WeakMap<object, string>();
+// by the merge before. Items are never changed once built or read. A symbol key
+// stays out of the JSON and is cheaper to look up than a side table.
+const TEXT = Symbol('storedText');
 
 function itemText(item: NotificationItem): string {
-  let text = itemTexts.get(item);
+  const holder = item as unknown as { [TEXT]?: string };
+  let text = holder[TEXT];
   if (text === undefined) {
     const record = item as unknown as Record<string, unknown>;
     text = JSON.stringify(inOrder(record) ? record : reordered(record));
-    itemTexts.set(item, text);
+    Object.defineProperty(holder, TEXT, { value: text });
   }
   return text;
 }

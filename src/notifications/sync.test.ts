@@ -1,11 +1,8 @@
-import * as fc from 'fast-check';
-
 import { fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
 import type { HttpClient } from './http';
 import {
   SyncController,
   dismissDeliveredBefore,
-  jsonPrefix,
   mapApiNotification,
   normalizeTimestamp,
   syncOnce,
@@ -121,17 +118,6 @@ describe('mapApiNotification', () => {
     const item = mapApiNotification(raw, now);
     expect(item).toEqual(expected);
     expect(Object.keys(item)).toEqual(['id', 'timestamp', 'category', 'title', 'info', 'link']);
-  });
-});
-
-describe('jsonPrefix', () => {
-  it('is the start of the compact JSON text of any parsed value', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.integer({ min: 0, max: 200 }), (value, limit) => {
-        const parsed: unknown = JSON.parse(JSON.stringify(value));
-        expect(jsonPrefix(parsed, limit)).toBe(JSON.stringify(parsed).slice(0, limit));
-      }),
-    );
   });
 });
 

@@ -79,12 +79,19 @@ export function mapApiNotification(
   };
 }
 
+export interface FetchPageOptions {
+  signal?: AbortSignal;
+  limitMs?: number;
+  /** Receives the answer's text as it came, before it is parsed. */
+  onText?: (text: string) => void;
+}
+
 /** One page behind `cursor`, parsed; the time limit covers reading the body too. */
 export function fetchPage(
   { apiKey, backendUrl, pushToken }: SyncCredentials,
   cursor: number,
   http: HttpClient,
-  { signal, limitMs = PAGE_TIMEOUT_MS }: { signal?: AbortSignal; limitMs?: number } = {},
+  { signal, limitMs = PAGE_TIMEOUT_MS, onText }: FetchPageOptions = {},
 ): Promise<unknown> {
   const url = `${backendUrl}/notifications?after=${cursor}&limit=${PAGE_SIZE}`;
   const request = {
@@ -97,6 +104,7 @@ export function fetchPage(
       throw new Error(`GET /notifications failed with HTTP ${response.status}`);
     }
     const text = await response.text();
+    onText?.(text);
     try {
       return JSON.parse(text) as unknown;
     } catch {
@@ -116,48 +124,11 @@ function nextCursor(value: unknown): number | null {
   return numberOf(value);
 }
 
-/**
- * The first `limit` characters of `JSON.stringify(value)` for a parsed JSON value,
- * without writing out the rest of a long page.
- */
-export function jsonPrefix(value: unknown, limit: number): string {
-  const parts: string[] = [];
-  let length = 0;
-  const emit = (text: string): boolean => {
-    parts.push(text);
-    length += text.length;
-    return length >= limit;
-  };
-  const walk = (node: unknown): boolean => {
-    if (Array.isArray(node)) {
-      if (emit('[')) return true;
-      for (let i = 0; i < node.length; i += 1) {
-        if (i > 0 && emit(',')) return true;
-        if (walk(node[i])) return true;
-      }
-      return emit(']');
-    }
-    if (isRecord(node)) {
-      if (emit('{')) return true;
-      let first = true;
-      for (const key of Object.keys(node)) {
-        if (!first && emit(',')) return true;
-        first = false;
-        if (emit(`${JSON.stringify(key)}:`) || walk(node[key])) return true;
-      }
-      return emit('}');
-    }
-    return emit(JSON.stringify(node) ?? 'null');
-  };
-  walk(value);
-  return parts.join('').slice(0, limit);
-}
-
 /** The page as logged: its first characters, with any echoed secret masked. */
-function pageLogText(page: unknown, secrets: readonly string[]): string {
+function pageLogText(text: string, secrets: readonly string[]): string {
   // Cut only after masking, so a secret across the edge cannot leave its start behind.
   const margin = Math.max(0, ...secrets.map((secret) => JSON.stringify(secret).length));
-  return redact(jsonPrefix(page, PAGE_LOG_LENGTH + margin), secrets).slice(0, PAGE_LOG_LENGTH);
+  return redact(text.slice(0, PAGE_LOG_LENGTH + margin), secrets).slice(0, PAGE_LOG_LENGTH);
 }
 
 /** Dismisses the delivered notifications not later than `start`. Never fails. */
@@ -217,14 +188,19 @@ export async function syncOnce(
   for (;;) {
     if (!current()) return 'stale';
     let page: unknown;
+    let pageText = '';
     try {
-      page = await fetchPage(credentials, cursor, http, { signal });
+      page = await fetchPage(credentials, cursor, http, {
+        signal,
+        onText: (text) => (pageText = text),
+      });
     } catch (failure) {
       if (!current()) return 'stale';
       throw failure;
     }
     if (!current()) return 'stale';
-    log.info('PAGE', pageLogText(page, secrets));
+    // Logged as received: re-serialising a parsed page only to cut it short costs more.
+    log.info('PAGE', pageLogText(pageText, secrets));
 
     const elements = isRecord(page) ? page.notifications : undefined;
     if (!isRecord(page) || !Array.isArray(elements)) {
