@@ -3,7 +3,7 @@ import { member, setTextOf, textOf } from '../../api/json';
 import { searchText } from '../entries';
 import { parsePublished } from '../time';
 import type { SubscriptionService } from '../types';
-import { displayNameField, labelOf, trimmed, withDisplayName } from './shared';
+import { displayNameField, labelOf, optionsOf, trimmed, withDisplayName } from './shared';
 
 const SOURCE_LABELS: ReadonlyMap<string, string> = new Map([
   ['github', 'GitHub'],
@@ -21,10 +21,7 @@ export const dockerService: SubscriptionService = {
       kind: 'select',
       key: 'type',
       label: 'Source',
-      options: [
-        { value: 'github', label: 'GitHub' },
-        { value: 'dockerhub', label: 'Docker Hub' },
-      ],
+      options: optionsOf(SOURCE_LABELS),
     },
     {
       kind: 'text',

@@ -3,7 +3,7 @@ import { member, setTextOf, textOf } from '../../api/json';
 import { searchText } from '../entries';
 import { parsePublished } from '../time';
 import type { SubscriptionService } from '../types';
-import { displayNameField, labelOf, trimmed, withDisplayName } from './shared';
+import { displayNameField, labelOf, optionsOf, trimmed, withDisplayName } from './shared';
 
 const FEED_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   ['royalroad', 'Royal Road'],
@@ -21,10 +21,7 @@ export const rssService: SubscriptionService = {
       kind: 'select',
       key: 'type',
       label: 'Type',
-      options: [
-        { value: 'royalroad', label: 'Royal Road' },
-        { value: 'gitea', label: 'Gitea' },
-      ],
+      options: optionsOf(FEED_TYPE_LABELS),
     },
     {
       kind: 'text',

@@ -1,5 +1,5 @@
 // Pieces the form-based services share.
-import type { FieldSpec, FormValues, JsonObject } from '../types';
+import type { FieldOption, FieldSpec, FormValues, JsonObject } from '../types';
 
 /** The display name field that ends every add form. */
 export const displayNameField: FieldSpec = {
@@ -24,4 +24,9 @@ export function trimmed(values: FormValues, key: string): string {
 /** A label from a table, or the value itself when the table has none for it. */
 export function labelOf(labels: ReadonlyMap<string, string>, value: string): string {
   return labels.get(value) ?? value;
+}
+
+/** A select field's options, in the table's order, from the same table the subtitles read. */
+export function optionsOf(labels: ReadonlyMap<string, string>): FieldOption[] {
+  return [...labels].map(([value, label]) => ({ value, label }));
 }
