@@ -2,11 +2,45 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Floors of the source tree: the root on top, imported by nothing; the features
+// below it; ui, api and platform at the ground, importing no feature.
+const features = ['./src/notifications', './src/subscriptions', './src/addflows'];
+const ground = ['./src/ui', './src/api', './src/platform'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: features.concat(ground),
+              from: './src/app',
+              message: 'The root is imported by nothing.',
+            },
+            ...ground.map((target) => ({
+              target,
+              from: features.concat('./src/app'),
+              message: 'The ground floor imports no feature.',
+            })),
+            {
+              target: './src/addflows',
+              from: './src/subscriptions',
+              except: ['./types.ts', './entries.ts', './time.ts'],
+              message: 'Add flows use only the pure core of subscriptions.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', '**/__mocks__/**', '*.config.js'],

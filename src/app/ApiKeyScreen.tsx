@@ -3,10 +3,10 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } fro
 
 import { credentials } from '../platform/credentials';
 import { log } from '../platform/log';
-import { Button } from './Button';
+import { Button } from '../ui/Button';
 import { isSavableKey } from './keyGate';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
-import { colors, spacing } from './theme';
+import { colors, spacing } from '../ui/theme';
 
 interface Props {
   onApiKeySaved: (apiKey: string) => void;

@@ -12,12 +12,12 @@ import { usePushNotifications } from '../notifications/usePushNotifications';
 import { credentials } from '../platform/credentials';
 import { log } from '../platform/log';
 import { ApiKeyScreen } from './ApiKeyScreen';
-import { APP_VERSION, LOCALE, backendUrl } from './config';
+import { APP_VERSION, LOCALE, backendUrl } from '../api/config';
 import { AppDrawer } from './AppDrawer';
 import { initialKeyGate, keyGateReducer } from './keyGate';
 import { KeyReadFailed } from './KeyReadFailed';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const navigationTheme: Theme = {
   ...DarkTheme,

@@ -2,9 +2,9 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
-import { categories } from './categories';
+import { categories } from '../notifications/categories';
 import { CustomDrawerContent } from './CustomDrawerContent';
-import { DRAWER_WIDTH, colors } from './theme';
+import { DRAWER_WIDTH, colors } from '../ui/theme';
 
 const Drawer = createDrawerNavigator();
 

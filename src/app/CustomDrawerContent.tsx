@@ -6,8 +6,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from './Button';
-import { colors, spacing } from './theme';
+import { Button } from '../ui/Button';
+import { colors, spacing } from '../ui/theme';
 
 type Props = DrawerContentComponentProps & { onLogout: () => void };
 

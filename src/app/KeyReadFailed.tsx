@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from './Button';
-import { colors, spacing } from './theme';
+import { Button } from '../ui/Button';
+import { colors, spacing } from '../ui/theme';
 
 export function KeyReadFailed({ onRetry }: { onRetry: () => void }) {
   return (

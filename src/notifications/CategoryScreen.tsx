@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { categoryTitles, type CategoryKey } from '../app/categories';
-import { colors, spacing } from '../app/theme';
+import { categoryTitles, type CategoryKey } from './categories';
+import { colors, spacing } from '../ui/theme';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { feedItems, formatNotificationTime, hasLink } from './feed';

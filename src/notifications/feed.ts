@@ -1,4 +1,4 @@
-import type { CategoryKey } from '../app/categories';
+import type { CategoryKey } from './categories';
 import type { NotificationItem } from './types';
 
 /** The items a category's feed shows: all of them on "home", newest first, ties in list order. */

@@ -9,7 +9,7 @@ import {
   type RegistrationInputs,
   type RegistrationOutputs,
 } from './registration';
-import { json, startTestServer, type TestServer } from './testServer';
+import { json, startTestServer, type TestServer } from '../../jest/testServer';
 
 const TOKEN = 'ExponentPushToken[fake-device-token]';
 const KEY = 'secret-key';

@@ -2,7 +2,12 @@ import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../pl
 import type { HttpClient } from './http';
 import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue } from './store';
 import { fetchPage, syncOnce, type SyncCredentials } from './sync';
-import { json, startTestServer, type RecordedRequest, type TestServer } from './testServer';
+import {
+  json,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../../jest/testServer';
 import type { NotificationItem } from './types';
 
 const KEY = 'secret-key';

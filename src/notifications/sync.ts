@@ -2,7 +2,7 @@
 // merged into the store and handed over, then the delivered system notifications
 // cleared. Services come in as parameters; the hook supplies the platform's own.
 import { isRecord, numberOf } from '../api/json';
-import { FALLBACK_CATEGORY, isCategoryKey } from '../app/categories';
+import { FALLBACK_CATEGORY, isCategoryKey } from './categories';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { Log } from '../platform/log';
 import type { PushService } from '../platform/push';

@@ -1,4 +1,4 @@
-import type { CategoryKey } from '../app/categories';
+import type { CategoryKey } from './categories';
 
 /** One notification as stored on the phone and shown in the feeds. */
 export interface NotificationItem {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { APP_VERSION, PLATFORM } from '../app/config';
+import { APP_VERSION, PLATFORM } from '../api/config';
 import { log as platformLog } from '../platform/log';
 import { push as platformPush } from '../platform/push';
 import { platformHttp } from './http';

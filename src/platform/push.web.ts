@@ -1,4 +1,4 @@
-import { backendUrl } from '../app/config';
+import { backendUrl } from '../api/config';
 import type { Subscription } from './appState';
 import type { DeliveredNotification, PushService } from './push';
 

@@ -1,6 +1,6 @@
 // Seadex anime releases, named by their AniList id.
 import { member, numberOf, setTextOf, textOf } from '../../api/json';
-import { ANILIST_DOMAIN, ANILIST_URL } from '../../app/config';
+import { ANILIST_DOMAIN, ANILIST_URL } from '../../api/config';
 import { searchText } from '../entries';
 import { parsePublished } from '../time';
 import type { SubscriptionService } from '../types';
