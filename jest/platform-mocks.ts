@@ -5,3 +5,4 @@ jest.mock('../src/platform/links');
 jest.mock('../src/platform/appState');
 jest.mock('../src/platform/push');
 jest.mock('../src/platform/log');
+jest.mock('../src/platform/fetch');

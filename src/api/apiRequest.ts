@@ -1,6 +1,7 @@
 // The one way the subscription screens and dialogs talk to the backend's watcher
 // services: one request with the API key, a time limit, and every failure turned
 // into an ApiError whose message can be shown as it is.
+import { platformFetch, type PlatformRequest, type PlatformResponse } from '../platform/fetch';
 import { isRecord, member, numberOf, setTextOf } from './json';
 
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -33,6 +34,7 @@ export class ApiError extends Error {
 
 const TIMEOUT_MESSAGE = 'The server took too long to respond.';
 const UNREACHABLE_MESSAGE = "Can't reach the server. Check your connection.";
+const REDIRECT_MESSAGE = 'The server sent the request to another address; it was not followed.';
 
 /** The user's text for a failed answer, from its parsed body and status. */
 export function extractMessage(body: unknown, status: number): string {
@@ -81,7 +83,8 @@ export async function apiRequest({
 }: ApiRequestOptions): Promise<unknown> {
   const controller = new AbortController();
   const headers: Record<string, string> = { 'X-API-Key': apiKey };
-  const init: RequestInit = { method, headers, signal: controller.signal };
+  // The key must never follow a redirect to another host, so none is followed.
+  const init: PlatformRequest = { method, headers, signal: controller.signal, redirect: 'manual' };
   if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
@@ -93,13 +96,22 @@ export async function apiRequest({
     controller.abort();
   }, timeoutMs);
 
-  let response: Response;
+  let response: PlatformResponse;
   try {
-    response = await fetch(url, init);
+    response = await platformFetch(url, init);
   } catch {
     throw new ApiError(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE, 0);
   } finally {
     clearTimeout(timer);
+  }
+
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
+    try {
+      response.body?.cancel().catch(() => {});
+    } catch {
+      // Nothing to free.
+    }
+    throw new ApiError(REDIRECT_MESSAGE, response.type === 'opaqueredirect' ? 0 : response.status);
   }
 
   // fetch completes once the headers are in; the body streams after that. A server

@@ -3,6 +3,8 @@
 
 export interface HttpResponse {
   status: number;
+  /** "opaqueredirect" in a browser when a redirect was not followed. */
+  type?: string;
   text(): Promise<string>;
   body?: { cancel(): Promise<void> } | null;
 }
@@ -12,15 +14,25 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** Always "manual": the key and the token must not follow a redirect to another host. */
+  redirect: 'manual';
 }
 
 export type HttpClient = (url: string, init: HttpRequest) => Promise<HttpResponse>;
 
-/** The platform's fetch, looked up per call so a test can stand in for it. */
-export const platformHttp: HttpClient = (url, init) => globalThis.fetch(url, init);
-
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+/** A redirect that was not followed: a 3xx answer, or a browser's opaque one. */
+export function isRedirect(response: { status: number; type?: string }): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399);
+}
+
+/** The failure for an answer that tried to send the request elsewhere. */
+export function redirectRefused(status: number): Error {
+  const code = status > 0 ? ` (HTTP ${status})` : '';
+  return new Error(`The backend answered with a redirect${code}, which is not followed`);
 }
 
 /** Lets an unread body go, so the connection is freed. */
@@ -55,14 +67,15 @@ export interface ExchangeLimits {
 }
 
 /**
- * Sends one request and runs `read` on its answer, all under one timer. When the
- * timer fires or `signal` aborts, the request is cancelled and the exchange fails
- * at once, even if the client or the body read does not notice the cancellation.
+ * Sends one request and runs `read` on its answer, all under one timer. A redirect
+ * is never followed and fails the exchange. When the timer fires or `signal`
+ * aborts, the request is cancelled and the exchange fails at once, even if the
+ * client or the body read does not notice the cancellation.
  */
 export async function exchange<T>(
   client: HttpClient,
   url: string,
-  init: Omit<HttpRequest, 'signal'>,
+  init: Omit<HttpRequest, 'signal' | 'redirect'>,
   { limitMs, signal, onTimeout }: ExchangeLimits,
   read: (response: HttpResponse) => T | Promise<T>,
 ): Promise<T> {
@@ -80,7 +93,18 @@ export async function exchange<T>(
   if (signal?.aborted) forward();
   else signal?.addEventListener('abort', forward);
   try {
-    const work = (async () => read(await client(url, { ...init, signal: controller.signal })))();
+    const work = (async () => {
+      const response = await client(url, {
+        ...init,
+        signal: controller.signal,
+        redirect: 'manual',
+      });
+      if (isRedirect(response)) {
+        discardBody(response);
+        throw redirectRefused(response.status);
+      }
+      return read(response);
+    })();
     work.catch(() => {});
     return await Promise.race([work, cancelled]);
   } catch (error) {

@@ -4,7 +4,7 @@ import { appState as platformAppState, type AppStateService } from '../platform/
 import { keyValueStore } from '../platform/keyValue';
 import { log as platformLog } from '../platform/log';
 import { push as platformPush, type PushService } from '../platform/push';
-import { platformHttp } from './http';
+import { platformHttp } from './platformHttp';
 import { loadStored } from './store';
 import { SyncController, syncOnce, type SyncDeps } from './sync';
 import type { NotificationItem } from './types';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { APP_VERSION, PLATFORM } from '../api/config';
 import { log as platformLog } from '../platform/log';
 import { push as platformPush } from '../platform/push';
-import { platformHttp } from './http';
+import { platformHttp } from './platformHttp';
 import {
   runRegistration,
   unregisterToken as unregisterWithBackend,
