@@ -118,6 +118,7 @@ export default function App() {
         ) : (
           <NavigationContainer theme={navigationTheme}>
             <AppDrawer
+              apiKey={apiKey ?? ''}
               notifications={items}
               registered={registration.registered}
               registrationError={registration.registrationError}

@@ -1,21 +1,32 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import { backendUrl } from '../api/config';
 import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
 import { categories } from '../notifications/categories';
+import { subscriptionServices } from '../subscriptions/services';
+import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { DRAWER_WIDTH, colors } from '../ui/theme';
 
 const Drawer = createDrawerNavigator();
 
 interface Props {
+  /** Empty while no key is held. */
+  apiKey: string;
   notifications: NotificationItem[];
   registered: boolean;
   registrationError: string | null;
   onLogout: () => void;
 }
 
-export function AppDrawer({ notifications, registered, registrationError, onLogout }: Props) {
+export function AppDrawer({
+  apiKey,
+  notifications,
+  registered,
+  registrationError,
+  onLogout,
+}: Props) {
   return (
     <Drawer.Navigator
       initialRouteName="home"
@@ -42,6 +53,11 @@ export function AppDrawer({ notifications, registered, registrationError, onLogo
               registrationError={registrationError}
             />
           )}
+        </Drawer.Screen>
+      ))}
+      {subscriptionServices.map((service) => (
+        <Drawer.Screen key={service.id} name={service.id} options={{ title: service.title }}>
+          {() => <SubscriptionManager service={service} apiKey={apiKey} apiUrl={backendUrl} />}
         </Drawer.Screen>
       ))}
     </Drawer.Navigator>

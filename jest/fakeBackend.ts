@@ -1,0 +1,97 @@
+// A stand-in for one watcher service of the backend, for screen tests: records each
+// request as the app sent it, answers the list from its own state, and can be told to
+// fail or hold the next request of an endpoint.
+import type { ApiRequestOptions } from '../src/api/apiRequest';
+
+export interface RecordedCall {
+  method: string;
+  /** The endpoint below the service's base address: "/list", "/add", ... */
+  path: string;
+  body: unknown;
+  apiKey: string;
+}
+
+type Outcome = { fail: unknown } | { answer: unknown };
+type Scripted = Outcome | { hold: Promise<Outcome | undefined> };
+
+export function fakeBackend(baseUrl: string, list: { active: unknown[]; inactive: unknown[] }) {
+  const calls: RecordedCall[] = [];
+  const scripts = new Map<string, Scripted[]>();
+  const queue = (path: string) => {
+    const q = scripts.get(path) ?? [];
+    scripts.set(path, q);
+    return q;
+  };
+  return {
+    calls,
+    list,
+    paths: () => calls.map((c) => `${c.method} ${c.path}`),
+    /** The next request of `path` fails with `error`. */
+    failNext(path: string, error: unknown) {
+      queue(path).push({ fail: error });
+    },
+    /** The next request of `path` answers `answer` instead of the default. */
+    answerNext(path: string, answer: unknown) {
+      queue(path).push({ answer });
+    },
+    /**
+     * The next request of `path` waits until the returned function is called, then gives
+     * the outcome handed to it, or the default answer of that moment.
+     */
+    hold(path: string): (outcome?: Outcome) => void {
+      let release: (outcome?: Outcome) => void = () => {};
+      const gate = new Promise<Outcome | undefined>((resolve) => {
+        release = resolve;
+      });
+      queue(path).push({ hold: gate });
+      return release;
+    },
+    request: async ({ url, method = 'GET', body, apiKey }: ApiRequestOptions) => {
+      if (!url.startsWith(baseUrl)) throw new Error(`unexpected address ${url}`);
+      const path = url.slice(baseUrl.length);
+      calls.push({
+        method,
+        path,
+        body: body === undefined ? undefined : structuredClone(body),
+        apiKey,
+      });
+      const scripted = scripts.get(path)?.shift();
+      const outcome = scripted && 'hold' in scripted ? await scripted.hold : scripted;
+      if (outcome && 'fail' in outcome) throw outcome.fail;
+      if (outcome && 'answer' in outcome) return outcome.answer;
+      if (path === '/list') return structuredClone(list);
+      if (isObject(body)) apply(list, path, body);
+      return null;
+    },
+  };
+}
+
+type Element = Record<string, unknown>;
+const isObject = (v: unknown): v is Element =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Elements named by every member of the body but the display name. */
+function matches(element: unknown, body: Element): element is Element {
+  return (
+    isObject(element) &&
+    Object.entries(body).every(([key, value]) => key === 'custom_name' || element[key] === value)
+  );
+}
+
+// Add, delete and rename change the list as the backend would, so reloads show them.
+function apply(list: { active: unknown[]; inactive: unknown[] }, path: string, body: Element) {
+  const named = (l: unknown[]): Element[] => l.filter((e): e is Element => matches(e, body));
+  const name = 'custom_name' in body ? body.custom_name : null;
+  if (path === '/delete') {
+    const gone = named(list.active);
+    list.active = list.active.filter((e) => !gone.includes(e as Element));
+    list.inactive.push(...gone);
+  } else if (path === '/add') {
+    const back = named(list.inactive);
+    list.inactive = list.inactive.filter((e) => !back.includes(e as Element));
+    if (back.length === 0 && named(list.active).length === 0) back.push({ ...body });
+    list.active.push(...back.map((e) => ({ ...e, custom_name: name })));
+  } else if (path === '/rename') {
+    for (const e of [...named(list.active), ...named(list.inactive)]) e.custom_name = name;
+  }
+}

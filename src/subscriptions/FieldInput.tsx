@@ -1,0 +1,86 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radius, spacing } from '../ui/theme';
+import type { FieldSpec } from './types';
+
+interface Props {
+  field: FieldSpec;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** One field of the add form: a row of options, or a text input. */
+export function FieldInput({ field, value, onChange }: Props) {
+  const label = field.kind === 'text' && field.required ? `${field.label} *` : field.label;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {field.kind === 'select' ? (
+        <View
+          style={styles.options}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={field.label}
+        >
+          {(field.options ?? []).map((option) => {
+            const chosen = option.value === value;
+            return (
+              <Pressable
+                key={option.value}
+                testID={`field-${field.key}-${option.value}`}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: chosen, checked: chosen }}
+                onPress={() => onChange(option.value)}
+                style={[styles.option, chosen && styles.optionChosen]}
+              >
+                <Text style={[styles.optionText, chosen && styles.optionTextChosen]}>
+                  {option.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : (
+        <TextInput
+          testID={`field-${field.key}`}
+          style={styles.input}
+          value={value}
+          onChangeText={onChange}
+          placeholder={field.placeholder}
+          placeholderTextColor={colors.textMuted}
+          maxLength={field.maxLength}
+          keyboardType={field.keyboardType ?? 'default'}
+          autoCapitalize={field.autoCapitalize ?? 'none'}
+          autoCorrect={false}
+          accessibilityLabel={field.label}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.md },
+  label: { color: colors.textMuted, fontSize: 13, marginBottom: spacing.xs },
+  options: { flexDirection: 'row', gap: spacing.sm },
+  option: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: colors.control,
+  },
+  optionChosen: { backgroundColor: colors.accent },
+  optionText: { color: colors.white, fontSize: 14 },
+  optionTextChosen: { color: colors.black, fontWeight: '700' },
+  input: {
+    backgroundColor: colors.input,
+    color: colors.text,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+});

@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { colors, radius, spacing } from '../ui/theme';
+
+interface Props {
+  query: string;
+  counts: string;
+  showInactive: boolean;
+  onQuery: (query: string) => void;
+  onToggleInactive: (on: boolean) => void;
+}
+
+/** Above the list: the search field, the counts line, the hint and the "Show inactive" switch. */
+export const ListControls = memo(function ListControls({
+  query,
+  counts,
+  showInactive,
+  onQuery,
+  onToggleInactive,
+}: Props) {
+  return (
+    <View style={styles.controls}>
+      <View style={styles.searchRow}>
+        <TextInput
+          testID="subscription-search"
+          style={styles.search}
+          value={query}
+          onChangeText={onQuery}
+          placeholder="Search subscriptions"
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          accessibilityLabel="Search subscriptions"
+        />
+        {query !== '' ? (
+          <Pressable
+            testID="clear-search"
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={() => onQuery('')}
+            hitSlop={8}
+            style={styles.clear}
+          >
+            <Text style={styles.clearText}>x</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.counts} testID="subscription-counts">
+        {counts}
+      </Text>
+      <Text style={styles.hint}>Tap a subscription for options.</Text>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Show inactive</Text>
+        <Switch
+          testID="show-inactive"
+          accessible
+          accessibilityLabel="Show inactive"
+          accessibilityState={{ checked: showInactive }}
+          value={showInactive}
+          onValueChange={onToggleInactive}
+          trackColor={{ true: colors.accent, false: colors.control }}
+          thumbColor={colors.white}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  controls: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  search: {
+    flex: 1,
+    backgroundColor: colors.input,
+    color: colors.text,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingRight: spacing.xl * 1.5,
+    fontSize: 15,
+  },
+  clear: { position: 'absolute', right: spacing.md, padding: spacing.xs },
+  clearText: { color: colors.textMuted, fontSize: 16, fontWeight: '700' },
+  counts: { color: colors.textMuted, fontSize: 13, marginTop: spacing.sm },
+  hint: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  switchLabel: { color: colors.text, fontSize: 14 },
+});

@@ -1,0 +1,522 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeBackend } from '../../jest/fakeBackend';
+import { ApiError } from '../api/apiRequest';
+import { fakeKeyValue, fakeLinks } from '../platform/fakes';
+import { dockerService } from './services';
+import { SubscriptionManager } from './SubscriptionManager';
+import type { SubscriptionService } from './types';
+
+const API = 'http://backend.test';
+const BASE = `${API}${dockerService.basePath}`;
+
+const docker = (
+  org: string,
+  repo: string,
+  tag: string | null,
+  custom_name: string | null = null,
+) => ({
+  type: 'dockerhub',
+  org,
+  repo,
+  ...(tag === null ? {} : { tag }),
+  custom_name,
+  published: '2026-12-29T10:00:00Z',
+});
+
+const seed = () => ({
+  active: [
+    docker('pihole', 'pihole', 'latest'),
+    docker('library', 'postgres', '16-alpine', 'Postgres'),
+    docker('grafana', 'grafana-oss', 'latest'),
+    docker('acme', 'tools', null),
+  ],
+  inactive: [docker('portainer', 'portainer-ce', 'lts')],
+});
+
+const PIHOLE = { type: 'dockerhub', org: 'pihole', repo: 'pihole', tag: 'latest' };
+const POSTGRES = { type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16-alpine' };
+
+async function show(
+  service: SubscriptionService = dockerService,
+  list: { active: unknown[]; inactive: unknown[] } = seed(),
+) {
+  const backend = fakeBackend(`${API}${service.basePath}`, list);
+  render(
+    <SubscriptionManager service={service} apiKey="key-1" apiUrl={API} request={backend.request} />,
+  );
+  await act(async () => {});
+  return backend;
+}
+
+const rowTitles = () =>
+  screen
+    .queryAllByTestId('subscription-row')
+    .map((row) => within(row).getAllByText(/./)[0]?.props.children);
+const row = (title: string) =>
+  screen.getAllByTestId('subscription-row').find((r) => within(r).queryByText(title) !== null)!;
+const headers = () => screen.queryAllByRole('header').map((h) => h.props.children);
+const counts = () => screen.getByTestId('subscription-counts').props.children;
+const snackbarText = () =>
+  screen.queryByTestId('snackbar') &&
+  within(screen.getByTestId('snackbar')).getAllByText(/./)[0]?.props.children;
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  fireEvent.press(element);
+  await act(async () => {});
+};
+const openSheet = (title: string) => press(row(title));
+const sheetButton = (label: string) =>
+  within(screen.getByTestId('detail-sheet')).getByRole('button', { name: label });
+
+describe('faces', () => {
+  it('shows a spinner, then the sorted list in its sections', async () => {
+    const backend = fakeBackend(BASE, seed());
+    const release = backend.hold('/list');
+    render(
+      <SubscriptionManager
+        service={dockerService}
+        apiKey="key-1"
+        apiUrl={API}
+        request={backend.request}
+      />,
+    );
+    expect(screen.getByTestId('subscriptions-loading')).toBeOnTheScreen();
+    await act(async () => release());
+    expect(headers()).toEqual(['ACTIVE (4)', 'INACTIVE (1)']);
+    expect(rowTitles()).toEqual([
+      'acme/tools',
+      'grafana/grafana-oss',
+      'pihole/pihole',
+      'Postgres',
+      'portainer/portainer-ce',
+    ]);
+    expect(counts()).toBe('4 active | 1 inactive');
+    expect(backend.calls).toEqual([
+      { method: 'GET', path: '/list', body: undefined, apiKey: 'key-1' },
+    ]);
+    expect(screen.getByText('Tap a subscription for options.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'an ApiError',
+      new ApiError('Not authorised. Check your API key.', 401),
+      'Not authorised. Check your API key.',
+    ],
+    ['any other failure', new TypeError('boom'), 'Something went wrong.'],
+  ])(
+    'a failed first load shows %s on the error face, and Retry loads again',
+    async (_n, error, text) => {
+      const backend = fakeBackend(BASE, seed());
+      backend.failNext('/list', error);
+      render(
+        <SubscriptionManager
+          service={dockerService}
+          apiKey="k"
+          apiUrl={API}
+          request={backend.request}
+        />,
+      );
+      await act(async () => {});
+      expect(
+        within(screen.getByTestId('subscriptions-error')).getByRole('alert'),
+      ).toHaveTextContent(text);
+      expect(screen.queryByTestId('subscription-search')).toBeNull();
+      await press(screen.getByRole('button', { name: /retry/i }));
+      expect(rowTitles()).toHaveLength(5);
+    },
+  );
+
+  it.each([
+    ['null', null],
+    ['a list', [1, 2]],
+    ['an object with members that are not lists', { active: 'x', inactive: { a: 1 } }],
+  ])('an answer of %s shows the empty list, not a blank screen', async (_n, answer) => {
+    const backend = fakeBackend(BASE, seed());
+    backend.answerNext('/list', answer);
+    render(
+      <SubscriptionManager
+        service={dockerService}
+        apiKey="k"
+        apiUrl={API}
+        request={backend.request}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByText('No repositories yet. Tap + to add one.')).toBeOnTheScreen();
+    expect(counts()).toBe('0 active | 0 inactive');
+  });
+
+  it('lists elements that are not objects with fallback texts beside the good ones', async () => {
+    await show(dockerService, {
+      active: [null, docker('pihole', 'pihole', 'latest'), 7],
+      inactive: [],
+    });
+    expect(rowTitles()).toHaveLength(3);
+    expect(counts()).toBe('3 active | 0 inactive');
+  });
+});
+
+describe('search, counts and the empty box', () => {
+  it('finds entries by every word in any order and case, counting hidden inactive ones', async () => {
+    await show();
+    fireEvent.changeText(screen.getByTestId('subscription-search'), '  LATEST   HUB  ');
+    expect(rowTitles()).toEqual(['grafana/grafana-oss', 'pihole/pihole']);
+    expect(counts()).toBe('2 of 5 match');
+    fireEvent.changeText(screen.getByTestId('subscription-search'), 'portainer');
+    fireEvent(screen.getByLabelText('Show inactive'), 'valueChange', false);
+    expect(counts()).toBe('1 of 5 match');
+    expect(
+      screen.getByText('Only inactive subscriptions here. Turn on "Show inactive" to see them.'),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('subscription-search'), '   ');
+    expect(counts()).toBe('4 active | 1 inactive');
+    expect(headers()).toEqual(['ACTIVE (4)']);
+  });
+
+  it('says when nothing matches, and the clear button empties the query', async () => {
+    await show();
+    fireEvent.changeText(screen.getByTestId('subscription-search'), '  nothing here ');
+    expect(screen.getByText('No subscriptions match "nothing here".')).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(rowTitles()).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+});
+
+describe('"Show inactive" switch', () => {
+  it.each([
+    ['"0"', '0', false],
+    ['"1"', '1', true],
+    ['another value', 'yes', false],
+    ['nothing', null, true],
+  ])('stored %s starts it %s', async (_n, stored, on) => {
+    if (stored !== null) fakeKeyValue.values.set('subs-show-inactive:sub-docker', stored);
+    await show();
+    expect(screen.getByLabelText('Show inactive').props.accessibilityState.checked).toBe(on);
+    expect(headers()).toEqual(on ? ['ACTIVE (4)', 'INACTIVE (1)'] : ['ACTIVE (4)']);
+  });
+
+  it('stores each change, and a failed read or write changes nothing', async () => {
+    fakeKeyValue.script.failNext('getItem');
+    fakeKeyValue.script.failNext('setItem');
+    await show();
+    expect(screen.getByLabelText('Show inactive')).toBeChecked();
+    fireEvent(screen.getByLabelText('Show inactive'), 'valueChange', false);
+    await act(async () => {});
+    expect(screen.getByLabelText('Show inactive')).not.toBeChecked();
+    fireEvent(screen.getByLabelText('Show inactive'), 'valueChange', true);
+    await act(async () => {});
+    expect(fakeKeyValue.values.get('subs-show-inactive:sub-docker')).toBe('1');
+  });
+});
+
+describe('deactivate and undo', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('deactivates at once, offers Undo, and the undo replays the entry as it was tapped', async () => {
+    const backend = await show();
+    await openSheet('Postgres');
+    await press(sheetButton('Deactivate'));
+    expect(screen.queryByTestId('detail-sheet')).toBeNull();
+    expect(headers()).toEqual(['ACTIVE (3)', 'INACTIVE (2)']);
+    expect(snackbarText()).toBe('Deactivated: Postgres');
+    expect(backend.paths()).toEqual(['GET /list', 'POST /delete', 'GET /list']);
+    expect(backend.calls[1]!.body).toEqual(POSTGRES);
+
+    await press(screen.getByRole('button', { name: 'Undo' }));
+    expect(backend.paths().slice(3)).toEqual(['POST /add', 'GET /list']);
+    expect(backend.calls[3]!.body).toEqual({ ...POSTGRES, custom_name: 'Postgres' });
+    expect(snackbarText()).toBe('Reactivated: Postgres');
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('reactivates an inactive entry with its identity alone when it has no display name', async () => {
+    const backend = await show();
+    await openSheet('portainer/portainer-ce');
+    await press(sheetButton('Reactivate'));
+    expect(backend.calls[1]).toMatchObject({
+      path: '/add',
+      body: { type: 'dockerhub', org: 'portainer', repo: 'portainer-ce', tag: 'lts' },
+    });
+    expect(snackbarText()).toBe('Reactivated: portainer/portainer-ce');
+  });
+
+  it('a failed deactivation flips back with the failure and no reload', async () => {
+    const backend = await show();
+    backend.failNext(
+      '/delete',
+      new ApiError('The service is not available right now, please try again later.', 503),
+    );
+    await openSheet('pihole/pihole');
+    await press(sheetButton('Deactivate'));
+    expect(headers()).toEqual(['ACTIVE (4)', 'INACTIVE (1)']);
+    expect(snackbarText()).toBe('The service is not available right now, please try again later.');
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(backend.paths()).toEqual(['GET /list', 'POST /delete']);
+  });
+
+  it('marks the row busy while the change runs and ignores its taps', async () => {
+    const backend = await show();
+    const release = backend.hold('/delete');
+    await openSheet('pihole/pihole');
+    await press(sheetButton('Deactivate'));
+    expect(within(row('pihole/pihole')).getByTestId('row-busy')).toBeOnTheScreen();
+    expect(row('pihole/pihole')).toBeDisabled();
+    await press(row('pihole/pihole'));
+    expect(screen.queryByTestId('detail-sheet')).toBeNull();
+    await act(async () => release());
+    expect(within(row('pihole/pihole')).queryByTestId('row-busy')).toBeNull();
+    expect(backend.paths()).toEqual(['GET /list', 'POST /delete', 'GET /list']);
+  });
+
+  it('refuses an entry without identity, sending nothing', async () => {
+    const backend = await show();
+    await openSheet('acme/tools');
+    await press(sheetButton('Deactivate'));
+    expect(snackbarText()).toBe(
+      "This entry can't be changed yet: the list doesn't include enough details to identify it.",
+    );
+    expect(backend.paths()).toEqual(['GET /list']);
+  });
+
+  it('keeps a snackbar 5000 ms, and a new one replaces it with its own 5000 ms', async () => {
+    const backend = await show();
+    backend.failNext('/delete', new ApiError('first', 500));
+    backend.failNext('/delete', new ApiError('second', 500));
+    await openSheet('pihole/pihole');
+    await press(sheetButton('Deactivate'));
+    expect(snackbarText()).toBe('first');
+    await act(async () => jest.advanceTimersByTime(2000));
+    await openSheet('pihole/pihole');
+    await press(sheetButton('Deactivate'));
+    expect(snackbarText()).toBe('second');
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(snackbarText()).toBe('second');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+});
+
+describe('rename', () => {
+  const startRename = async (title: string, text: string) => {
+    await openSheet(title);
+    await press(sheetButton('Change display name'));
+    fireEvent.changeText(screen.getByTestId('rename-input'), text);
+  };
+  const save = () =>
+    press(within(screen.getByTestId('detail-sheet')).getByRole('button', { name: 'Save' }));
+
+  it.each([
+    ['the same name after trimming', 'Postgres', '  Postgres  '],
+    ['an empty name where there is none', 'pihole/pihole', '   '],
+  ])('with %s closes the sheet and sends nothing', async (_n, title, text) => {
+    const backend = await show();
+    await startRename(title, text);
+    await save();
+    expect(screen.queryByTestId('detail-sheet')).toBeNull();
+    expect(backend.paths()).toEqual(['GET /list']);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('starts from the display name, and an empty one removes it with null', async () => {
+    const backend = await show();
+    await openSheet('Postgres');
+    await press(sheetButton('Change display name'));
+    expect(screen.getByTestId('rename-input').props.value).toBe('Postgres');
+    expect(
+      screen.getByText('Leave empty to use the original name: library/postgres'),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('rename-input'), '');
+    await save();
+    expect(backend.calls[1]).toMatchObject({
+      path: '/rename',
+      body: { ...POSTGRES, custom_name: null },
+    });
+    expect(snackbarText()).toBe('Display name removed');
+  });
+
+  it('re-sorts by the new title before the reload arrives', async () => {
+    const backend = await show();
+    const reload = backend.hold('/list');
+    await startRename('pihole/pihole', '  Ad blocker ');
+    await save();
+    expect(backend.calls[1]).toMatchObject({
+      path: '/rename',
+      body: { ...PIHOLE, custom_name: 'Ad blocker' },
+    });
+    expect(rowTitles().slice(0, 2)).toEqual(['acme/tools', 'Ad blocker']);
+    expect(screen.queryByTestId('detail-sheet')).toBeNull();
+    expect(snackbarText()).toBe('Display name updated');
+    reload();
+  });
+
+  it.each([
+    ['a failed request', 'pihole/pihole', 'Request failed (HTTP 422).'],
+    [
+      'an entry without identity',
+      'acme/tools',
+      "This entry can't be changed yet: the list doesn't include enough details to identify it.",
+    ],
+  ])('%s stays in rename mode with the text and the error in red', async (_n, title, message) => {
+    const backend = await show();
+    backend.failNext('/rename', new ApiError('Request failed (HTTP 422).', 422));
+    await startRename(title, 'New name');
+    await save();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId('rename-input').props.value).toBe('New name');
+    await press(within(screen.getByTestId('detail-sheet')).getByRole('button', { name: 'Back' }));
+    expect(sheetButton('Change display name')).toBeOnTheScreen();
+  });
+});
+
+describe('add form', () => {
+  const openForm = () => press(screen.getByRole('button', { name: 'Add repository' }));
+  const form = () => within(screen.getByTestId('add-form'));
+
+  it('shows the error of the form and sends nothing', async () => {
+    const backend = await show();
+    await openForm();
+    fireEvent.changeText(form().getByTestId('field-org'), 'library');
+    await press(form().getByRole('button', { name: 'Add' }));
+    expect(form().getByText('Organisation, repository and tag are required.')).toBeOnTheScreen();
+    expect(backend.paths()).toEqual(['GET /list']);
+  });
+
+  it('adds, closes, confirms and reloads; the next opening starts afresh', async () => {
+    const backend = await show();
+    await openForm();
+    expect(form().getByText('Organisation *')).toBeOnTheScreen();
+    await press(form().getByRole('radio', { name: 'Docker Hub' }));
+    fireEvent.changeText(form().getByTestId('field-org'), ' library ');
+    fireEvent.changeText(form().getByTestId('field-repo'), 'redis');
+    fireEvent.changeText(form().getByTestId('field-tag'), '7');
+    await press(form().getByRole('button', { name: 'Add' }));
+    expect(backend.calls[1]).toMatchObject({
+      method: 'POST',
+      path: '/add',
+      body: { type: 'dockerhub', org: 'library', repo: 'redis', tag: '7' },
+    });
+    expect(backend.paths()).toEqual(['GET /list', 'POST /add', 'GET /list']);
+    expect(screen.queryByTestId('add-form')).toBeNull();
+    expect(snackbarText()).toBe('Subscription added');
+
+    await openForm();
+    expect(form().getByTestId('field-org').props.value).toBe('');
+    expect(form().getByRole('radio', { name: 'GitHub' })).toBeSelected();
+  });
+
+  it('keeps the values and shows a failed add in red, and refuses to close while it runs', async () => {
+    const backend = await show();
+    const release = backend.hold('/add');
+    await openForm();
+    fireEvent.changeText(form().getByTestId('field-org'), 'library');
+    fireEvent.changeText(form().getByTestId('field-repo'), 'redis');
+    fireEvent.changeText(form().getByTestId('field-tag'), '7');
+    await press(form().getByRole('button', { name: 'Add' }));
+    await press(form().getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByTestId('add-form')).toBeOnTheScreen();
+    await act(async () => release({ fail: new ApiError('Repository not found', 404) }));
+    expect(form().getByText('Repository not found')).toBeOnTheScreen();
+    expect(form().getByTestId('field-repo').props.value).toBe('redis');
+  });
+});
+
+describe('links', () => {
+  const linked: SubscriptionService = {
+    ...dockerService,
+    parseEntry: (raw, active) => ({
+      ...dockerService.parseEntry(raw, active),
+      links: [{ label: 'Open on Docker Hub', url: 'intent://x' }],
+    }),
+  };
+
+  it('an unopenable link says so in the snackbar and the sheet stays', async () => {
+    await show(linked);
+    await openSheet('pihole/pihole');
+    await press(sheetButton('Open on Docker Hub'));
+    expect(snackbarText()).toBe("Couldn't open the link.");
+    expect(screen.getByTestId('detail-sheet')).toBeOnTheScreen();
+    expect(fakeLinks.opened).toEqual([]);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('applies the newest started load: an older answer arriving late is dropped', async () => {
+    const backend = await show();
+    const focusLoad = backend.hold('/list');
+    // The focus load started first, with the list of before; the reload after it answers first.
+    const list = screen.getByTestId('subscription-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    const stale = seed();
+    backend.list.active = backend.list.active.filter(
+      (e) => (e as { repo: string }).repo !== 'pihole',
+    );
+    backend.list.inactive.push(docker('pihole', 'pihole', 'latest'));
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(headers()).toEqual(['ACTIVE (3)', 'INACTIVE (2)']);
+    await act(async () => focusLoad({ answer: stale }));
+    expect(headers()).toEqual(['ACTIVE (3)', 'INACTIVE (2)']);
+  });
+});
+
+describe('in the drawer', () => {
+  const Drawer = createDrawerNavigator();
+
+  async function drawerWith(backend: ReturnType<typeof fakeBackend>) {
+    render(
+      <NavigationContainer>
+        <Drawer.Navigator initialRouteName="sub-docker">
+          <Drawer.Screen name="home">{() => <Text>Home feed</Text>}</Drawer.Screen>
+          <Drawer.Screen name="sub-docker" options={{ title: 'Docker Repositories' }}>
+            {() => (
+              <SubscriptionManager
+                service={dockerService}
+                apiKey="key-1"
+                apiUrl={API}
+                request={backend.request}
+              />
+            )}
+          </Drawer.Screen>
+        </Drawer.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+  }
+
+  async function goTo(name: string) {
+    const toggles = screen.getAllByLabelText('Show navigation menu');
+    fireEvent.press(toggles[toggles.length - 1]!);
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(name, 'i') }));
+    await act(async () => {});
+  }
+
+  it('keeps the error face during a new focus load, which then replaces it', async () => {
+    const backend = fakeBackend(BASE, seed());
+    backend.failNext('/list', new ApiError("Can't reach the server. Check your connection.", 0));
+    await drawerWith(backend);
+    expect(screen.getByText("Can't reach the server. Check your connection.")).toBeOnTheScreen();
+    await goTo('home');
+    const release = backend.hold('/list');
+    await goTo('Docker Repositories');
+    expect(screen.getByText("Can't reach the server. Check your connection.")).toBeOnTheScreen();
+    await act(async () => release());
+    expect(rowTitles()).toHaveLength(5);
+  });
+
+  it('loads on every focus; once shown, a failed load goes to the snackbar and the list stays', async () => {
+    const backend = fakeBackend(BASE, seed());
+    await drawerWith(backend);
+    await goTo('home');
+    backend.failNext('/list', new ApiError('The server took too long to respond.', 0));
+    await goTo('Docker Repositories');
+    expect(backend.paths()).toEqual(['GET /list', 'GET /list']);
+    expect(snackbarText()).toBe('The server took too long to respond.');
+    expect(rowTitles()).toHaveLength(5);
+  });
+});

@@ -1,0 +1,185 @@
+import type { ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../ui/Button';
+import { Snackbar } from '../ui/Snackbar';
+import { colors, radius, spacing } from '../ui/theme';
+import { AddForm } from './AddForm';
+import { DetailSheet } from './DetailSheet';
+import { ListControls } from './ListControls';
+import { SubscriptionSections } from './SubscriptionSections';
+import type { AddFlow, SearchDialogProps, SubscriptionService } from './types';
+import { useFocusLoad } from './useFocusLoad';
+import { useSubscriptionList, type Request, type SubscriptionList } from './useSubscriptionList';
+
+interface Props {
+  service: SubscriptionService;
+  /** Empty while no key is held. */
+  apiKey: string;
+  /** The backend's base address. */
+  apiUrl: string;
+  /** The HTTP layer; tests hand in a fake backend. */
+  request?: Request;
+}
+
+// The search dialogs that replace the form, by the service's add flow.
+const searchDialogs: Partial<Record<AddFlow, ComponentType<SearchDialogProps<string>>>> = {};
+
+/** One watcher service's subscriptions: loading, error with Retry, or the list. */
+export function SubscriptionManager({ service, apiKey, apiUrl, request }: Props) {
+  const list = useSubscriptionList({ service, apiKey, apiUrl, request });
+  useFocusLoad(list.ops.onFocus);
+  const { state, ops } = list;
+
+  if (state.status === 'loading') {
+    return (
+      <View style={styles.centred} testID="subscriptions-loading">
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (state.status === 'error') {
+    return (
+      <View style={styles.centred} testID="subscriptions-error">
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {state.loadError}
+        </Text>
+        <Button testID="subscriptions-retry" label="Retry" onPress={ops.retry} />
+      </View>
+    );
+  }
+  return <ReadyFace list={list} service={service} apiKey={apiKey} apiUrl={apiUrl} />;
+}
+
+function ReadyFace({
+  list,
+  service,
+  apiKey,
+  apiUrl,
+}: {
+  list: SubscriptionList;
+  service: SubscriptionService;
+  apiKey: string;
+  apiUrl: string;
+}) {
+  const { state, view, ops, snackbar, sheetEntry } = list;
+  const SearchDialog = service.addFlow ? searchDialogs[service.addFlow] : undefined;
+  return (
+    <View style={styles.screen}>
+      <ListControls
+        query={state.query}
+        counts={view.counts}
+        showInactive={state.showInactive}
+        onQuery={ops.setQuery}
+        onToggleInactive={ops.toggleInactive}
+      />
+      <SubscriptionSections
+        sections={view.sections}
+        emptyMessage={view.emptyMessage}
+        entries={state.entries}
+        busy={state.busy}
+        service={service}
+        refreshing={state.refreshing}
+        onRefresh={ops.refresh}
+        onOpen={ops.openSheet}
+      />
+      <View style={styles.footer} pointerEvents="box-none">
+        <View style={styles.snackbarSlot} pointerEvents="box-none">
+          {snackbar ? <Snackbar message={snackbar.message} onUndo={snackbar.onUndo} /> : null}
+        </View>
+        <Pressable
+          testID="add-subscription"
+          accessibilityRole="button"
+          accessibilityLabel={service.addTitle}
+          onPress={ops.openForm}
+          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+        >
+          <Text style={styles.fabText}>+</Text>
+        </Pressable>
+      </View>
+      <DetailSheet
+        entry={sheetEntry}
+        service={service}
+        mode={state.sheetMode}
+        nameText={state.nameText}
+        renameBusy={state.renameBusy}
+        renameError={state.renameError}
+        onClose={ops.closeSheet}
+        onOpenLink={ops.openLink}
+        onStartRename={ops.startRename}
+        onToggleActive={ops.toggleActive}
+        onNameText={ops.setNameText}
+        onBack={ops.backToMenu}
+        onSave={ops.saveName}
+      />
+      {service.addFlow === undefined ? (
+        <AddForm
+          visible={state.addOpen}
+          service={service}
+          values={state.formValues}
+          error={state.formError}
+          busy={state.formBusy}
+          onChange={ops.setFormValue}
+          onCancel={ops.closeForm}
+          onSubmit={ops.submit}
+        />
+      ) : SearchDialog ? (
+        <SearchDialog
+          visible={state.addOpen}
+          baseUrl={`${apiUrl}${service.basePath}`}
+          apiKey={apiKey}
+          existing={service.addFlow === 'manga-search' ? list.existingManga : list.existingArtists}
+          onClose={ops.closeForm}
+          onAdded={(outcome) =>
+            ops.addedBySearch(
+              service.addFlow === 'manga-search'
+                ? outcome === 'reactivated'
+                  ? 'Manga reactivated'
+                  : 'Manga added'
+                : 'Artist added',
+            )
+          }
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const FAB_SIZE = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  errorText: {
+    color: colors.text,
+    fontSize: 16,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  footer: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    bottom: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  snackbarSlot: { flex: 1, marginRight: spacing.md },
+  fab: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: radius.round,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  fabPressed: { opacity: 0.8 },
+  fabText: { color: colors.black, fontSize: 30, fontWeight: '600', lineHeight: 32 },
+});

@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, INACTIVE_OPACITY, spacing } from '../ui/theme';
+import { publishedText } from './time';
+import type { SubscriptionEntry, SubscriptionService } from './types';
+
+interface Props {
+  entry: SubscriptionEntry;
+  busy: boolean;
+  describe: Pick<SubscriptionService, 'describePublished'>;
+  onOpen: (entry: SubscriptionEntry) => void;
+}
+
+/** One subscription: a single button that opens its sheet; still while a change runs. */
+export const SubscriptionRow = memo(function SubscriptionRow({
+  entry,
+  busy,
+  describe,
+  onOpen,
+}: Props) {
+  const time = publishedText(describe, entry.publishedAt).short;
+  const label = [entry.title, entry.subtitle, time, entry.active ? null : 'Inactive']
+    .filter((part) => part !== null && part !== '')
+    .join(', ');
+  return (
+    <Pressable
+      testID="subscription-row"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={() => onOpen(entry)}
+      style={({ pressed }) => [
+        styles.row,
+        !entry.active && styles.inactive,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {entry.title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {entry.subtitle}
+        </Text>
+        <Text style={styles.time} numberOfLines={1}>
+          {time}
+        </Text>
+      </View>
+      <View style={styles.side}>
+        {busy ? (
+          <ActivityIndicator color={colors.accent} testID="row-busy" />
+        ) : (
+          <>
+            {entry.active ? null : <Text style={styles.inactiveText}>Inactive</Text>}
+            <Text style={styles.chevron}>{'>'}</Text>
+          </>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+export const ROW_HEIGHT_ESTIMATE = 76;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  inactive: { opacity: INACTIVE_OPACITY },
+  pressed: { backgroundColor: colors.surfaceRaised },
+  texts: { flex: 1 },
+  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  time: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  side: { flexDirection: 'row', alignItems: 'center', marginLeft: spacing.md },
+  inactiveText: { color: colors.textMuted, fontSize: 12, marginRight: spacing.sm },
+  chevron: { color: colors.textMuted, fontSize: 18 },
+});

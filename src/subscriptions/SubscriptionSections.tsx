@@ -1,0 +1,110 @@
+import { memo, useCallback, useMemo } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, spacing } from '../ui/theme';
+import { sectionHeader, type ListSection } from './entries';
+import { SubscriptionRow } from './SubscriptionRow';
+import type { SubscriptionEntry, SubscriptionService } from './types';
+
+interface Props {
+  sections: readonly ListSection[];
+  emptyMessage: string | null;
+  entries: readonly SubscriptionEntry[];
+  busy: ReadonlySet<string>;
+  service: SubscriptionService;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (entry: SubscriptionEntry) => void;
+}
+
+/** Keys that more than one entry of the list carries. */
+function sharedKeys(entries: readonly SubscriptionEntry[]): ReadonlySet<string> {
+  const seen = new Set<string>();
+  const shared = new Set<string>();
+  for (const { key } of entries) (seen.has(key) ? shared : seen).add(key);
+  return shared;
+}
+
+/** The sectioned, virtualised list: only about a screenful of rows is drawn at a time. */
+export const SubscriptionSections = memo(function SubscriptionSections({
+  sections,
+  emptyMessage,
+  entries,
+  busy,
+  service,
+  refreshing,
+  onRefresh,
+  onOpen,
+}: Props) {
+  // Two entries may share a key; the list's own keys must not.
+  const shared = useMemo(() => sharedKeys(entries), [entries]);
+  const keyOf = useCallback(
+    (entry: SubscriptionEntry, index: number) =>
+      shared.has(entry.key) ? `${entry.key}\u0000${index}` : entry.key,
+    [shared],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: SubscriptionEntry }) => (
+      <SubscriptionRow entry={item} busy={busy.has(item.key)} describe={service} onOpen={onOpen} />
+    ),
+    [busy, service, onOpen],
+  );
+  return (
+    <SectionList
+      testID="subscription-list"
+      // The list view's arrays are read-only; SectionList only reads them.
+      sections={sections as ListSection[] as { title: string; data: SubscriptionEntry[] }[]}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={({ section }) => (
+        <Text style={styles.header} accessibilityRole="header">
+          {sectionHeader(section as ListSection)}
+        </Text>
+      )}
+      ListEmptyComponent={
+        emptyMessage !== null ? (
+          <View style={styles.empty} testID="subscription-empty">
+            <Text style={styles.emptyText}>{emptyMessage}</Text>
+          </View>
+        ) : null
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
+        />
+      }
+      keyboardShouldPersistTaps="handled"
+      stickySectionHeadersEnabled={false}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      contentContainerStyle={styles.content}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  // Room under the last row for the "+" button and the snackbar.
+  content: { paddingBottom: 112 },
+  header: {
+    color: colors.sectionHeader,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.background,
+  },
+  empty: {
+    margin: spacing.lg,
+    padding: spacing.xl,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+  },
+  emptyText: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,54 @@
+import { dockerService } from './services';
+import { initialListState, listReducer, LoadSequence, type ListState } from './listState';
+import type { SubscriptionEntry } from './types';
+
+const entry = (raw: Record<string, unknown>, active = true): SubscriptionEntry => ({
+  ...dockerService.parseEntry(raw, active),
+  raw,
+});
+
+// The backend listed the same repository twice: one key, two entries.
+const twin = { type: 'github', org: 'acme', repo: 'app', tag: 'latest', custom_name: null };
+const ready = (entries: SubscriptionEntry[]): ListState =>
+  listReducer(initialListState, { type: 'loaded', entries });
+
+describe('changes by key', () => {
+  it('flip, rename and busy apply to every entry with the key', () => {
+    let state = ready([entry(twin), entry({ ...twin, org: 'zeta' }), entry(twin)]);
+    state = listReducer(state, { type: 'setActive', key: 'github:acme/app:latest', active: false });
+    expect(state.entries.map((e) => e.active)).toEqual([false, true, false]);
+    state = listReducer(state, {
+      type: 'renamed',
+      key: 'github:acme/app:latest',
+      name: 'My app',
+      service: dockerService,
+    });
+    expect(state.entries.map((e) => e.title)).toEqual(['My app', 'My app', 'zeta/app']);
+    expect(state.entries.map((e) => e.active)).toEqual([false, false, true]);
+  });
+
+  it('a selection whose entry leaves the list closes the sheet for good', () => {
+    let state = ready([entry(twin)]);
+    state = listReducer(state, { type: 'openSheet', key: 'github:acme/app:latest' });
+    state = listReducer(state, { type: 'loaded', entries: [] });
+    expect(state.selection).toBeNull();
+    state = listReducer(state, { type: 'loaded', entries: [entry(twin)] });
+    expect(state.selection).toBeNull();
+  });
+
+  it('once ready, a failed load leaves the list and the face alone', () => {
+    const state = ready([entry(twin)]);
+    expect(listReducer(state, { type: 'firstLoadFailed', message: 'x' })).toBe(state);
+  });
+});
+
+describe('LoadSequence', () => {
+  it('drops an answer once a load started after it has been applied', () => {
+    const loads = new LoadSequence();
+    const [a, b, c] = [loads.start(), loads.start(), loads.start()];
+    expect(loads.accept(b)).toBe(true);
+    expect(loads.accept(a)).toBe(false);
+    expect(loads.accept(c)).toBe(true);
+    expect(loads.accept(c)).toBe(false);
+  });
+});

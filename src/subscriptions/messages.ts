@@ -1,0 +1,20 @@
+import { ApiError } from '../api/apiRequest';
+
+/** How long the snackbar stays. */
+export const SNACKBAR_MS = 5000;
+
+export const CANT_IDENTIFY =
+  "This entry can't be changed yet: the list doesn't include enough details to identify it.";
+export const LINK_FAILED = "Couldn't open the link.";
+export const ONLY_INACTIVE =
+  'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
+
+/** The text a screen shows for any failure. */
+export function messageOf(error: unknown): string {
+  return error instanceof ApiError ? error.message : 'Something went wrong.';
+}
+
+/** Where the "Show inactive" switch of a service is stored. */
+export function showInactiveKey(serviceId: string): string {
+  return `subs-show-inactive:${serviceId}`;
+}

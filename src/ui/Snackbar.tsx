@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius, spacing } from './theme';
+
+interface Props {
+  message: string;
+  /** Shows "Undo" when given. */
+  onUndo?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The bar at the bottom of a screen: a confirmation or a failure, with an optional undo. */
+export function Snackbar({ message, onUndo, style }: Props) {
+  return (
+    <View style={[styles.bar, style]} testID="snackbar" accessibilityLiveRegion="polite">
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
+      {onUndo ? (
+        <Pressable
+          testID="snackbar-undo"
+          accessibilityRole="button"
+          accessibilityLabel="Undo"
+          onPress={onUndo}
+          hitSlop={8}
+          style={styles.undo}
+        >
+          <Text style={styles.undoText}>Undo</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.snackbar,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    elevation: 6,
+  },
+  message: { flex: 1, color: colors.text, fontSize: 14 },
+  undo: { marginLeft: spacing.md },
+  undoText: { color: colors.accent, fontSize: 14, fontWeight: '700' },
+});
