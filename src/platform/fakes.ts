@@ -6,7 +6,7 @@ import type { KeyValueStore } from './keyValue';
 import type { LinkOpener } from './links';
 import type { Log } from './log';
 import type { ChannelSettings, DeliveredNotification, PermissionStatus, PushService } from './push';
-import { isOpenableUrl, refusedLinkError } from './url';
+import { openableUrl, refusedLinkError } from './url';
 
 type Release = () => void;
 
@@ -127,8 +127,9 @@ export const fakeLinks = {
 export const links = {
   open: (url) =>
     fakeLinks.script.run('open', () => {
-      if (!isOpenableUrl(url)) throw refusedLinkError(url);
-      fakeLinks.opened.push(url);
+      const address = openableUrl(url);
+      if (address === null) throw refusedLinkError(url);
+      fakeLinks.opened.push(address);
     }),
 } satisfies LinkOpener;
 
