@@ -1,7 +1,12 @@
-// Subscription lists at 5,000 and 20,000 entries: parsing the list answer, and sorting
-// with the shared collator against a per-call localeCompare on the same entries.
+// Subscription lists at 5,000 and 20,000 entries: parsing the list answer, sorting with
+// the shared collator against a per-call localeCompare on the same entries, and the
+// list's view per keystroke, narrowed by the viewer against a naive full scan.
+import { performance } from 'node:perf_hooks';
+
 import { listOf, member } from '../src/api/json';
 import { listView, parseList, sortByTitle } from '../src/subscriptions/entries';
+import type { ListSection, ListView } from '../src/subscriptions/entries';
+import { createListViewer } from '../src/subscriptions/listViewer';
 import { dockerService, rssService, seadexService } from '../src/subscriptions/services';
 import type { SubscriptionEntry, SubscriptionService } from '../src/subscriptions/types';
 import { measure, ms, report } from './harness';
@@ -58,6 +63,65 @@ const naiveByTitle = (a: SubscriptionEntry, b: SubscriptionEntry) =>
 
 const SERVICES = [dockerService, rssService, seadexService];
 
+// Three words made of the generated syllables, typed one character at a time.
+const TYPED = 'kami no shi';
+const KEYSTROKE_TARGET_MS: Record<number, number> = { 5000: 1, 20000: 4 };
+
+// The view as a screen without precomputed search texts would build it: every keystroke
+// lowercases each entry's texts again and scans the whole list.
+function naiveView(
+  entries: readonly SubscriptionEntry[],
+  query: string,
+  showInactive: boolean,
+  emptyText: string,
+): ListView {
+  const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  const active: SubscriptionEntry[] = [];
+  const inactive: SubscriptionEntry[] = [];
+  for (const entry of entries) {
+    const text = [entry.customName, entry.defaultName, entry.subtitle]
+      .filter(Boolean)
+      .join(' ')
+      .toLowerCase();
+    if (words.every((w) => text.includes(w))) (entry.active ? active : inactive).push(entry);
+  }
+  const visible = active.length + inactive.length;
+  const sections: ListSection[] = [];
+  if (active.length > 0) sections.push({ title: 'Active', data: active });
+  if (showInactive && inactive.length > 0) sections.push({ title: 'Inactive', data: inactive });
+  return {
+    counts:
+      words.length > 0
+        ? `${visible} of ${entries.length} match`
+        : `${active.length} active | ${inactive.length} inactive`,
+    sections,
+    emptyMessage: sections.length > 0 ? null : entries.length === 0 ? emptyText : 'none',
+  };
+}
+
+/**
+ * Time of one keystroke over several passes of typing TYPED into an empty field: median
+ * and slowest. `start` gives a fresh view function that has already drawn the empty query.
+ */
+function typing(
+  start: () => (query: string) => unknown,
+  passes: number,
+): { median: number; max: number } {
+  const prefixes = [...TYPED].map((_, i) => TYPED.slice(0, i + 1));
+  const samples: number[] = [];
+  for (let pass = 0; pass < passes + 2; pass += 1) {
+    const type = start();
+    for (const query of prefixes) {
+      const before = performance.now();
+      type(query);
+      // The first two passes warm up.
+      if (pass >= 2) samples.push(performance.now() - before);
+    }
+  }
+  samples.sort((a, b) => a - b);
+  return { median: samples[Math.floor(samples.length / 2)]!, max: samples[samples.length - 1]! };
+}
+
 export async function run(): Promise<void> {
   for (const size of [5000, 20000]) {
     const runs = size > 5000 ? 10 : 30;
@@ -110,6 +174,39 @@ export async function run(): Promise<void> {
       `< ${FRAME_MS} ms`,
       perKey.median < FRAME_MS,
     );
+
+    const passes = size > 5000 ? 10 : 30;
+    const viewer = typing(() => {
+      const view = createListViewer();
+      view(sorted, '', true, '');
+      return (query) => view(sorted, query, true, '');
+    }, passes);
+    const naiveKey = typing(() => (query) => naiveView(sorted, query, true, ''), passes / 5);
+    const keyTarget = KEYSTROKE_TARGET_MS[size]!;
+    const matches = [...TYPED].map(
+      (_, i) => listView(sorted, TYPED.slice(0, i + 1), true, '').counts.split(' ')[0],
+    );
+    report(`typed "${TYPED}", matches after each keystroke`, matches.join(' '));
+    report(
+      `filter and section per keystroke, ${entries.length} entries, viewer`,
+      ms(viewer.median),
+      `< ${keyTarget} ms`,
+      viewer.median < keyTarget,
+    );
+    report(
+      `filter and section per keystroke, ${entries.length} entries, viewer slowest`,
+      ms(viewer.max),
+    );
+    report(
+      `filter and section per keystroke, ${entries.length} entries, naive`,
+      ms(naiveKey.median),
+    );
+    // Paid once per loaded list: the viewer reads every entry to build what it narrows.
+    const fresh = await measure(() => createListViewer()(sorted, '', true, ''), {
+      runs,
+      warmup: 3,
+    });
+    report(`first view of a new list of ${entries.length} entries`, ms(fresh.median));
 
     const seadexAnswer = listAnswer(seadexService, size, 11);
     const list = await measure(() => parseList(seadexService, seadexAnswer), { runs, warmup: 3 });

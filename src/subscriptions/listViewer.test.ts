@@ -1,0 +1,137 @@
+import * as fc from 'fast-check';
+
+import { listView } from './entries';
+import { createListViewer } from './listViewer';
+import type { SubscriptionEntry } from './types';
+
+function entry(search: string, active: boolean, n: number): SubscriptionEntry {
+  return {
+    key: `k${n}`,
+    title: search,
+    defaultName: search,
+    customName: null,
+    subtitle: '',
+    search,
+    publishedAt: null,
+    active,
+    identity: null,
+    raw: null,
+  };
+}
+
+// Few letters, so words often contain one another and lists often match in part.
+const arbList = fc
+  .array(fc.record({ search: fc.stringMatching(/^[abc ]{0,6}$/), active: fc.boolean() }), {
+    maxLength: 8,
+  })
+  .map((rows) => rows.map((row, n) => entry(row.search, row.active, n)));
+
+type Step =
+  | { kind: 'type'; text: string }
+  | { kind: 'back' }
+  | { kind: 'set'; query: string }
+  | { kind: 'toggle' }
+  | { kind: 'empty'; text: string }
+  | { kind: 'list'; entries: SubscriptionEntry[] | null };
+
+const arbStep: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('type'),
+      text: fc.constantFrom('a', 'b', 'c', 'A', ' ', '\t'),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ kind: 'back' }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('set'),
+      query: fc.stringMatching(/^[abcAB \t]{0,6}$/),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'toggle' }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('empty'), text: fc.constantFrom('None.', 'Empty') }),
+  },
+  // null: a fresh array with the same entries, as a reload that changed nothing gives.
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('list'), entries: fc.option(arbList) }) },
+) as fc.Arbitrary<Step>;
+
+describe('createListViewer', () => {
+  it('gives what listView gives over any sequence of keystrokes, switches and reloads', () => {
+    const seed = Number(process.env.FC_SEED ?? Date.now() % 2 ** 31);
+    console.log(`listViewer property seed ${seed}`);
+    fc.assert(
+      fc.property(arbList, fc.array(arbStep, { maxLength: 20 }), (first, steps) => {
+        const view = createListViewer();
+        let entries = first;
+        let query = '';
+        let showInactive = true;
+        let emptyText = 'None.';
+        expect(view(entries, query, showInactive, emptyText)).toEqual(
+          listView(entries, query, showInactive, emptyText),
+        );
+        for (const step of steps) {
+          if (step.kind === 'type') query += step.text;
+          else if (step.kind === 'back') query = query.slice(0, -1);
+          else if (step.kind === 'set') query = step.query;
+          else if (step.kind === 'toggle') showInactive = !showInactive;
+          else if (step.kind === 'empty') emptyText = step.text;
+          else entries = step.entries ?? [...entries];
+          expect(view(entries, query, showInactive, emptyText)).toEqual(
+            listView(entries, query, showInactive, emptyText),
+          );
+        }
+      }),
+      { seed, numRuns: 1500 },
+    );
+  });
+
+  it('returns the same object for an unchanged call, and reads the entries once per list', () => {
+    let reads = 0;
+    const counted = <T>(value: T) => ({
+      get: () => {
+        reads += 1;
+        return value;
+      },
+    });
+    const entries = ['kami', 'kaze', 'mino', 'kamo', 'rota'].map((search, n) =>
+      Object.defineProperties(entry(search, n % 2 === 0, n), {
+        search: counted(search),
+        active: counted(n % 2 === 0),
+      }),
+    );
+    const view = createListViewer();
+
+    const first = view(entries, 'ka', true, '');
+    expect(view(entries, 'ka', true, '')).toBe(first);
+    expect(reads).toBe(2 * entries.length);
+
+    // Narrowing, the switch and stepping back work on results already held.
+    reads = 0;
+    const narrowed = view(entries, 'kam ', false, '');
+    view(entries, 'kam', true, '');
+    expect(view(entries, 'kam ', false, '')).toBe(narrowed);
+    expect(view(entries, 'ka', true, '')).toEqual(first);
+    view(entries, '', false, '');
+    expect(reads).toBe(0);
+
+    view([...entries], 'ka', true, '');
+    expect(reads).toBe(2 * entries.length);
+  });
+
+  it('steps back through a query longer than the results it holds', () => {
+    const long = 'kami'.repeat(6);
+    const entries = [long, 'kaze', `mino ${long}`, 'rota'].map((search, n) =>
+      entry(search, n !== 1, n),
+    );
+    const view = createListViewer();
+    const typed = `${long} mi`;
+    const queries = [...typed].map((_, i) => typed.slice(0, i + 1));
+    for (const query of [...queries, ...queries.reverse(), '']) {
+      expect(view(entries, query, true, '')).toEqual(listView(entries, query, true, ''));
+    }
+  });
+});

@@ -1,0 +1,182 @@
+// The list's derived view, kept between calls so that typing stays cheap on long lists:
+// a query that only narrows the previous one filters the previous result, and a step
+// back (backspace) picks up a result that is still held.
+import { queryWords } from './entries';
+import type { ListSection, ListView } from './entries';
+import type { SubscriptionEntry } from './types';
+
+export type ListViewer = (
+  entries: readonly SubscriptionEntry[],
+  query: string,
+  showInactive: boolean,
+  emptyText: string,
+) => ListView;
+
+const ONLY_INACTIVE = 'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
+
+// Results held for stepping back; each level's matches lie within the one below it.
+const MAX_LEVELS = 16;
+
+/** The entries that match a set of words, and what the view builds from them. */
+interface Level {
+  readonly words: readonly string[];
+  readonly active: readonly SubscriptionEntry[];
+  readonly inactive: readonly SubscriptionEntry[];
+  // The search texts of `active` and `inactive`, index by index: scanning these is several
+  // times faster on long lists than reading each entry object again.
+  readonly activeTexts: readonly string[];
+  readonly inactiveTexts: readonly string[];
+  readonly activeSection: ListSection | null;
+  readonly inactiveSection: ListSection | null;
+  readonly counts: string;
+  /** The last view built on this level, switch off and on. */
+  readonly views: [ListView | null, ListView | null];
+}
+
+interface Matches {
+  readonly entries: SubscriptionEntry[];
+  readonly texts: string[];
+}
+
+/** True when every entry that holds all of `next` also holds all of `prev`. */
+function narrows(next: readonly string[], prev: readonly string[]): boolean {
+  for (const old of prev) {
+    let covered = false;
+    for (const word of next) {
+      if (word.includes(old)) {
+        covered = true;
+        break;
+      }
+    }
+    if (!covered) return false;
+  }
+  return true;
+}
+
+function level(words: readonly string[], active: Matches, inactive: Matches, total: number): Level {
+  const visible = active.entries.length + inactive.entries.length;
+  const counts =
+    words.length > 0
+      ? `${visible} of ${total} match`
+      : `${active.entries.length} active | ${inactive.entries.length} inactive`;
+  return {
+    words,
+    active: active.entries,
+    inactive: inactive.entries,
+    activeTexts: active.texts,
+    inactiveTexts: inactive.texts,
+    activeSection: active.entries.length > 0 ? { title: 'Active', data: active.entries } : null,
+    inactiveSection:
+      inactive.entries.length > 0 ? { title: 'Inactive', data: inactive.entries } : null,
+    counts,
+    views: [null, null],
+  };
+}
+
+function keep(
+  entries: readonly SubscriptionEntry[],
+  texts: readonly string[],
+  words: readonly string[],
+): Matches {
+  const kept: Matches = { entries: [], texts: [] };
+  // Plain index loops: this runs once per entry and keystroke.
+  const count = words.length;
+  outer: for (let i = 0; i < texts.length; i += 1) {
+    const text = texts[i]!;
+    for (let w = 0; w < count; w += 1) if (!text.includes(words[w]!)) continue outer;
+    kept.entries.push(entries[i]!);
+    kept.texts.push(text);
+  }
+  return kept;
+}
+
+/** The matches of `words` taken from a level whose matches hold them all. */
+function narrow(from: Level, words: readonly string[], total: number): Level {
+  // Words the level already required need no second look.
+  const fresh = words.filter((word) => !from.words.includes(word));
+  const active = keep(from.active, from.activeTexts, fresh);
+  const inactive = keep(from.inactive, from.inactiveTexts, fresh);
+  return level(words, active, inactive, total);
+}
+
+function everything(entries: readonly SubscriptionEntry[]): Level {
+  const active: Matches = { entries: [], texts: [] };
+  const inactive: Matches = { entries: [], texts: [] };
+  for (let i = 0; i < entries.length; i += 1) {
+    const entry = entries[i]!;
+    const into = entry.active ? active : inactive;
+    into.entries.push(entry);
+    into.texts.push(entry.search);
+  }
+  return level([], active, inactive, entries.length);
+}
+
+/**
+ * A `listView` that remembers: the same entries, query and switch give the same object
+ * again, and a query that narrows an earlier one filters that earlier result only.
+ * One viewer per screen; its results are never changed after they are returned.
+ */
+export function createListViewer(): ListViewer {
+  let listed: readonly SubscriptionEntry[] | null = null;
+  // levels[0] is the whole list; each further level narrows the one below it.
+  let levels: Level[] = [];
+  let last: {
+    entries: readonly SubscriptionEntry[];
+    query: string;
+    showInactive: boolean;
+    emptyText: string;
+    view: ListView;
+  } | null = null;
+
+  function levelFor(words: readonly string[], total: number): Level {
+    let depth = levels.length - 1;
+    while (depth > 0 && !narrows(words, levels[depth]!.words)) depth -= 1;
+    levels.length = depth + 1;
+    const base = levels[depth]!;
+    // Narrowing both ways round means the same matches: the held result is the answer.
+    if (narrows(base.words, words)) return base;
+    const next = narrow(base, words, total);
+    if (levels.length >= MAX_LEVELS) levels.splice(1, 1);
+    levels.push(next);
+    return next;
+  }
+
+  return function view(entries, query, showInactive, emptyText) {
+    if (
+      last !== null &&
+      last.entries === entries &&
+      last.query === query &&
+      last.showInactive === showInactive &&
+      last.emptyText === emptyText
+    ) {
+      return last.view;
+    }
+    if (entries !== listed) {
+      listed = entries;
+      levels = [everything(entries)];
+    }
+    const found = levelFor(queryWords(query), entries.length);
+
+    const shown = showInactive ? found.inactiveSection : null;
+    let emptyMessage: string | null = null;
+    if (!found.activeSection && !shown) {
+      if (entries.length === 0) emptyMessage = emptyText;
+      else if (found.active.length + found.inactive.length > 0) emptyMessage = ONLY_INACTIVE;
+      else emptyMessage = `No subscriptions match "${query.trim()}".`;
+    }
+
+    const slot = showInactive ? 1 : 0;
+    const held = found.views[slot];
+    let result: ListView;
+    if (held && held.emptyMessage === emptyMessage) result = held;
+    else {
+      const sections: ListSection[] = [];
+      if (found.activeSection) sections.push(found.activeSection);
+      if (shown) sections.push(shown);
+      result = { counts: found.counts, sections, emptyMessage };
+      found.views[slot] = result;
+    }
+    last = { entries, query, showInactive, emptyText, view: result };
+    return result;
+  };
+}
