@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_API_KEY, DEFAULT_PORT } from './config';
+import { DEFAULT_API_KEY, DEFAULT_PORT, isLenient } from './config';
 import { startDevServer, type DevServer } from './server';
 import { serveStatic, type StaticServer } from './static';
 import { exportWeb, REPO_ROOT } from './webExport';
@@ -34,6 +34,7 @@ async function main(): Promise<void> {
       'web-port': { type: 'string' },
       'api-key': { type: 'string' },
       'raise-every': { type: 'string' },
+      lenient: { type: 'boolean', default: false },
     },
   });
   const env = process.env;
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
         port,
         apiKey: values['api-key'] ?? env.DEVSERVER_API_KEY ?? DEFAULT_API_KEY,
         raiseEverySeconds: raiseEvery,
+        lenient: isLenient(values.lenient, env),
         log: (line) => {
           if (line.startsWith('raised')) console.log(line);
         },

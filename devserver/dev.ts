@@ -13,6 +13,7 @@ export interface DevContext {
   state: DevState;
   faults: Faults;
   push: PushHub;
+  settings: { lenient: boolean };
 }
 
 export interface RaiseResult {
@@ -52,7 +53,8 @@ const HELP = {
     '{path, method?, count?, status?, retry_after?, delay_ms?, body?, detail?, code?, drop?}',
   'GET /dev/faults': 'pending faults',
   'DELETE /dev/faults': 'clear faults',
-  'GET /dev/requests': 'recorded backend requests (method, path, query)',
+  'GET /dev/requests':
+    'recorded backend requests: method, path, query, which of X-API-Key, X-Push-Token and Content-Type came, the JSON body with secrets masked, the status',
   'DELETE /dev/requests': 'forget recorded requests',
   'POST /dev/reset': 'back to the seed: feed, subscriptions, tokens, faults, requests',
   'GET /dev/push?stream=SHA256_OF_TOKEN': 'event stream of pushes for one token',
@@ -85,6 +87,7 @@ export async function handleDev(
         registered_tokens: ctx.state.tokens.size,
         push_streams: ctx.push.count(),
         faults: ctx.faults.list().length,
+        lenient: ctx.settings.lenient,
       });
     case 'POST /dev/raise': {
       const f = new Fields(await jsonOrEmpty(req));

@@ -40,8 +40,8 @@ export async function readText(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const text = await readText(req);
+/** The request body as JSON; an empty or broken one is refused as the backend refuses it. */
+export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') {
     throw invalid([{ loc: ['body'], msg: 'Field required', type: 'missing' }]);
   }

@@ -1,7 +1,7 @@
-// npm run devserver -- [--port 8787] [--api-key KEY] [--raise-every SECONDS]
+// npm run devserver -- [--port 8787] [--api-key KEY] [--raise-every SECONDS] [--lenient]
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_API_KEY, DEFAULT_PORT } from './config';
+import { DEFAULT_API_KEY, DEFAULT_PORT, isLenient } from './config';
 import { startDevServer } from './server';
 
 export function parseCli(argv: string[], env: NodeJS.ProcessEnv) {
@@ -12,6 +12,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv) {
       'api-key': { type: 'string' },
       'raise-every': { type: 'string' },
       quiet: { type: 'boolean', default: false },
+      lenient: { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port ?? env.DEVSERVER_PORT ?? DEFAULT_PORT);
@@ -26,6 +27,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv) {
     apiKey: values['api-key'] ?? env.DEVSERVER_API_KEY ?? DEFAULT_API_KEY,
     raiseEverySeconds: raiseEvery,
     quiet: values.quiet ?? false,
+    lenient: isLenient(values.lenient, env),
   };
 }
 
@@ -35,11 +37,17 @@ async function main(): Promise<void> {
     port: cli.port,
     apiKey: cli.apiKey,
     raiseEverySeconds: cli.raiseEverySeconds,
+    lenient: cli.lenient,
     log: cli.quiet ? undefined : (line) => console.log(line),
   });
   console.log(`Development backend: ${server.url}`);
   console.log(`API key: ${server.apiKey}`);
   console.log(`Controls: ${server.url}/dev/`);
+  console.log(
+    server.lenient
+      ? 'Lenient: requests outside the contract are forgiven'
+      : 'Strict: requests outside the contract get a 422 (--lenient forgives them)',
+  );
   if (cli.raiseEverySeconds > 0) console.log(`Raising a sample every ${cli.raiseEverySeconds} s`);
   const stop = () => {
     server.close().then(

@@ -4,15 +4,26 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { PAGE_LIMIT_DEFAULT, PAGE_LIMIT_MAX } from './config';
-import { fail, invalid, readJson, type Issue } from './http';
+import { fail, invalid, parseJsonBody, type Issue } from './http';
 import { add, listOf, remove, rename, services } from './services';
 import type { DevState } from './state';
 import { Fields } from './validate';
 
-export type Handler = (req: IncomingMessage, url: URL) => Promise<unknown> | unknown;
+/** One request as a handler sees it: the body has already been read as text. */
+export interface Call {
+  req: IncomingMessage;
+  url: URL;
+  text: string;
+  /** Hold the request to the contract (see checkContract). */
+  strict: boolean;
+}
+
+export type Handler = (call: Call) => Promise<unknown> | unknown;
 
 export interface Route {
   method: string;
+  /** Query parameters the app sends; strict mode refuses any other. */
+  query?: readonly string[];
   handler: Handler;
 }
 
@@ -22,6 +33,52 @@ export function checkKey(req: IncomingMessage, apiKey: string): void {
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(apiKey, 'utf8');
   if (a.length !== b.length || !timingSafeEqual(a, b)) throw fail(401, 'Invalid API key.');
+}
+
+/**
+ * Strict mode only: what the app must not send whatever the route. A POST
+ * carries its JSON body with Content-Type application/json; a GET carries no
+ * body and so no Content-Type; no query parameter the route does not read.
+ */
+export function checkContract(route: Route, call: Call): void {
+  const issues: Issue[] = [];
+  const type = call.req.headers['content-type'];
+  if (route.method === 'POST') {
+    const media = typeof type === 'string' ? type.split(';')[0]!.trim().toLowerCase() : '';
+    if (media !== 'application/json') {
+      issues.push({
+        loc: ['header', 'content-type'],
+        msg: 'Content-Type: a JSON body is sent as application/json',
+        type: 'content_type',
+      });
+    }
+  } else {
+    if (type !== undefined) {
+      issues.push({
+        loc: ['header', 'content-type'],
+        msg: 'Content-Type: a request without a body has none',
+        type: 'content_type',
+      });
+    }
+    if (call.text !== '') {
+      issues.push({
+        loc: ['body'],
+        msg: `body: a ${route.method} has none`,
+        type: 'extra_forbidden',
+      });
+    }
+  }
+  const allowed = route.query ?? [];
+  for (const name of new Set(call.url.searchParams.keys())) {
+    if (!allowed.includes(name)) {
+      issues.push({
+        loc: ['query', name],
+        msg: `${name}: extra inputs are not permitted`,
+        type: 'extra_forbidden',
+      });
+    }
+  }
+  if (issues.length > 0) throw invalid(issues);
 }
 
 function queryInt(url: URL, name: string, fallback: number, min: number): number | Issue {
@@ -45,10 +102,27 @@ function queryInt(url: URL, name: string, fallback: number, min: number): number
   return n;
 }
 
-function tokenBody(body: unknown): { token: string; f: Fields } {
-  const f = new Fields(body);
+/** The members of both token bodies; the token itself is the only required one. */
+function tokenBody(call: Call) {
+  const f = new Fields(parseJsonBody(call.text), { strict: call.strict });
   const token = f.text('token', { nonBlank: true, max: 4096 });
-  return { token, f };
+  // An input the app does not have is left out, never sent as null.
+  const optional = (name: string, max: number) => {
+    if (call.strict && f.has(name) && f.raw(name) === null) {
+      f.reject(name, `${name}: left out when there is none, never null`);
+      return null;
+    }
+    return f.nullableText(name, { max });
+  };
+  const platform = optional('platform', 32);
+  const appVer = optional('app_ver', 64);
+  const locale = optional('locale', 32);
+  if (call.strict && f.has('topics') && f.raw('topics') === null) {
+    f.reject('topics', 'topics: left out when there is none, never null');
+  }
+  const topics = f.raw('topics') ?? null;
+  f.done();
+  return { token, platform, app_ver: appVer, locale, topics };
 }
 
 export function buildRoutes(state: DevState): Map<string, Route> {
@@ -56,28 +130,17 @@ export function buildRoutes(state: DevState): Map<string, Route> {
 
   routes.set('/register-token', {
     method: 'POST',
-    handler: async (req) => {
-      const { token, f } = tokenBody(await readJson(req));
-      const platform = f.nullableText('platform', { max: 32 });
-      const appVer = f.nullableText('app_ver', { max: 64 });
-      const locale = f.nullableText('locale', { max: 32 });
-      f.done();
-      state.tokens.set(token, {
-        platform,
-        app_ver: appVer,
-        locale,
-        topics: f.raw('topics') ?? null,
-        registered_at: Date.now(),
-      });
+    handler: (call) => {
+      const { token, ...info } = tokenBody(call);
+      state.tokens.set(token, { ...info, registered_at: Date.now() });
       return { status: 'registered' };
     },
   });
 
   routes.set('/unregister-token', {
     method: 'POST',
-    handler: async (req) => {
-      const { token, f } = tokenBody(await readJson(req));
-      f.done();
+    handler: (call) => {
+      const { token } = tokenBody(call);
       const known = state.tokens.delete(token);
       return { status: known ? 'unregistered' : 'not_registered' };
     },
@@ -85,7 +148,8 @@ export function buildRoutes(state: DevState): Map<string, Route> {
 
   routes.set('/notifications', {
     method: 'GET',
-    handler: (req, url) => {
+    query: ['after', 'limit'],
+    handler: ({ req, url }) => {
       const issues: Issue[] = [];
       const token = req.headers['x-push-token'];
       if (typeof token !== 'string' || token.trim() === '') {
@@ -101,24 +165,25 @@ export function buildRoutes(state: DevState): Map<string, Route> {
   });
 
   for (const def of services) {
+    const body = (call: Call) => new Fields(parseJsonBody(call.text), { strict: call.strict });
     routes.set(`${def.basePath}/list`, { method: 'GET', handler: () => listOf(state, def) });
     routes.set(`${def.basePath}/add`, {
       method: 'POST',
-      handler: async (req) => add(state, def, await readJson(req)),
+      handler: (call) => add(state, def, body(call)),
     });
     routes.set(`${def.basePath}/delete`, {
       method: 'POST',
-      handler: async (req) => remove(state, def, await readJson(req)),
+      handler: (call) => remove(state, def, body(call)),
     });
     routes.set(`${def.basePath}/rename`, {
       method: 'POST',
-      handler: async (req) => rename(state, def, await readJson(req)),
+      handler: (call) => rename(state, def, body(call)),
     });
     const search = def.search;
     if (search) {
       routes.set(`${def.basePath}/search`, {
         method: 'POST',
-        handler: async (req) => search(await readJson(req)),
+        handler: (call) => search(body(call)),
       });
     }
   }

@@ -12,6 +12,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.state.reset();
   server.faults.clear();
+  server.setLenient(false);
 });
 
 interface Call {
@@ -26,7 +27,7 @@ async function call(path: string, { method, body, raw, key = KEY, headers = {} }
   const h: Record<string, string> = { ...headers };
   if (key !== null) h['X-API-Key'] = key;
   const text = raw ?? (body === undefined ? undefined : JSON.stringify(body));
-  if (text !== undefined) h['Content-Type'] = 'application/json';
+  if (text !== undefined && !('Content-Type' in h)) h['Content-Type'] = 'application/json';
   const res = await fetch(server.url + path, {
     method: method ?? (text === undefined ? 'GET' : 'POST'),
     headers: h,
@@ -265,15 +266,9 @@ describe('watcher services', () => {
       expect(Object.keys(json)).toEqual(['active', 'inactive']);
       expect(json.active.length).toBeGreaterThan(0);
       expect(json.inactive.length).toBeGreaterThan(0);
-      const all = [...json.active, ...json.inactive];
-      // Releases are dates; everything else is a naive time with microseconds.
-      const published =
-        name === 'music' ? /^\d{4}-\d\d-\d\dT00:00:00$/ : /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}$/;
+      const all = [...json.active, ...json.inactive].filter((i) => i !== null);
       for (const item of all) {
         for (const key of Object.keys(item)) expect(KEYS[name]).toContain(key);
-        if (typeof item.published === 'string' && item.published !== '') {
-          expect(item.published).toMatch(published);
-        }
       }
       // Rows the app can change, and rows it must refuse to.
       expect(all.some(IDENTIFIED[name])).toBe(true);
@@ -303,7 +298,7 @@ describe('watcher services', () => {
     ['seadex', { anilist_id: 101348 }, { anilist_id: 101348 }, (i) => i.anilist_id === 101348],
     [
       'music',
-      { id: 'CC197BAD-DC9C-440D-A5B5-D52BA2E14234' },
+      { id: 'cc197bad-dc9c-440d-a5b5-d52ba2e14234' },
       { id: 'cc197bad-dc9c-440d-a5b5-d52ba2e14234' },
       (i) => i.mb_id === 'cc197bad-dc9c-440d-a5b5-d52ba2e14234',
     ],
@@ -330,40 +325,42 @@ describe('watcher services', () => {
       const base = BASES[name];
       const where = async () => {
         const { json } = await call(`${base}/list`);
-        const active = json.active.filter(match);
-        const inactive = json.inactive.filter(match);
+        const active = json.active.filter((i: unknown) => i !== null && match(i));
+        const inactive = json.inactive.filter((i: unknown) => i !== null && match(i));
         return { active, inactive, item: active[0] ?? inactive[0] };
       };
-      expect(
-        (await call(`${base}/add`, { body: { ...addBody, custom_name: '  Mine  ' } })).json,
-      ).toEqual({
-        status: 'added',
-      });
+      const post = async (path: string, body: unknown, status: string) =>
+        expect((await call(`${base}/${path}`, { body })).json).toEqual({ status });
+
+      await post('add', { ...addBody, custom_name: 'Mine' }, 'added');
       expect((await where()).item.custom_name).toBe('Mine');
 
       const again = await call(`${base}/add`, { body: addBody });
       expect(again.status).toBe(409);
       expect(typeof again.json.detail).toBe('string');
 
-      expect((await call(`${base}/delete`, { body: identity })).status).toBe(200);
+      await post('delete', identity, 'deactivated');
       expect((await where()).inactive).toHaveLength(1);
 
-      expect(
-        (await call(`${base}/rename`, { body: { ...identity, custom_name: 'Renamed' } })).status,
-      ).toBe(200);
+      await post('rename', { ...identity, custom_name: 'Renamed' }, 'renamed');
       expect((await where()).item.custom_name).toBe('Renamed');
 
-      // Reactivation without a name keeps the one it had.
-      expect((await call(`${base}/add`, { body: identity })).json).toEqual({
-        status: 'reactivated',
-      });
-      const after = await where();
+      // A reactivation sends the name back as the list gave it, blanks and all...
+      server.state.subscriptions[name].find((s) => match(s.item))!.item.custom_name = ' Odd ';
+      await post('add', { ...identity, custom_name: ' Odd ' }, 'reactivated');
+      let after = await where();
       expect(after.active).toHaveLength(1);
-      expect(after.item.custom_name).toBe('Renamed');
+      expect(after.item.custom_name).toBe(' Odd ');
 
-      expect(
-        (await call(`${base}/rename`, { body: { ...identity, custom_name: null } })).status,
-      ).toBe(200);
+      // ...and one without it removes the name: the app must not forget it.
+      await post('delete', identity, 'deactivated');
+      await post('add', identity, 'reactivated');
+      after = await where();
+      expect(after.active).toHaveLength(1);
+      expect(after.item.custom_name).toBeNull();
+
+      await post('rename', { ...identity, custom_name: 'Again' }, 'renamed');
+      await post('rename', { ...identity, custom_name: null }, 'renamed');
       expect((await where()).item.custom_name).toBeNull();
     },
   );
@@ -380,8 +377,8 @@ describe('watcher services', () => {
             : 'zz-unknown',
       ]),
     );
-    for (const path of ['delete', 'rename']) {
-      const res = await call(`${base}/${path}`, { body: { ...unknown, custom_name: null } });
+    for (const body of [unknown, { ...unknown, custom_name: null }]) {
+      const res = await call(`${base}/${'custom_name' in body ? 'rename' : 'delete'}`, { body });
       expect(res.status).toBe(404);
       expect(typeof res.json.detail).toBe('string');
     }
@@ -599,5 +596,288 @@ describe('development controls', () => {
     expect(list.json.active.some((i: { anilist_id: number }) => i.anilist_id === 154587)).toBe(
       true,
     );
+  });
+});
+
+describe('strict mode', () => {
+  const PIHOLE = { type: 'dockerhub', org: 'pihole', repo: 'pihole', tag: 'latest' };
+  const PORTAINER = { type: 'dockerhub', org: 'portainer', repo: 'portainer-ce', tag: 'lts' };
+  const REDIS = { type: 'dockerhub', org: 'library', repo: 'redis', tag: '7-alpine' };
+  const TOKEN = { token: 'ExponentPushToken[strict]', platform: 'android', app_ver: '1.4.2' };
+  const ARTISTS = { name: 'radiohead', type: null, country_code: null };
+  const D = BASES.docker;
+  const M = BASES.music;
+
+  // What the app must not send, the member the 422 names, and the request as
+  // it would go. Lenient, each of them is accepted as the server always did.
+  const refusals: [string, string, Call, string][] = [
+    ['an unknown token member', '/register-token', { body: { ...TOKEN, device: 'x' } }, 'device'],
+    [
+      'a token member sent as null',
+      '/register-token',
+      { body: { ...TOKEN, locale: null } },
+      'locale',
+    ],
+    ['an unknown add member', `${D}/add`, { body: { ...REDIS, note: 'x' } }, 'note'],
+    [
+      'a name with a delete',
+      `${D}/delete`,
+      { body: { ...PIHOLE, custom_name: 'x' } },
+      'custom_name',
+    ],
+    [
+      'an unknown rename member',
+      `${D}/rename`,
+      { body: { ...PIHOLE, custom_name: null, x: 1 } },
+      'x',
+    ],
+    ['an unknown search member', `${M}/search`, { body: { ...ARTISTS, limit: 5 } }, 'limit'],
+    [
+      'an unknown manga search member',
+      `${BASES.manga}/search`,
+      { body: { type: 'mangadex', name: 'berserk', page: 2 } },
+      'page',
+    ],
+    [
+      'an unknown query parameter',
+      '/notifications?after=0&limit=50&offset=3',
+      { headers: { 'X-Push-Token': 'push-token-1' } },
+      'offset',
+    ],
+    ['a new add named null', `${D}/add`, { body: { ...REDIS, custom_name: null } }, 'custom_name'],
+    ['a new add named ""', `${D}/add`, { body: { ...REDIS, custom_name: '' } }, 'custom_name'],
+    [
+      'a new add named blanks',
+      `${D}/add`,
+      { body: { ...REDIS, custom_name: '  ' } },
+      'custom_name',
+    ],
+    [
+      'a new add untrimmed',
+      `${D}/add`,
+      { body: { ...REDIS, custom_name: ' Cache' } },
+      'custom_name',
+    ],
+    [
+      'a reactivation named null',
+      `${D}/add`,
+      { body: { ...PORTAINER, custom_name: null } },
+      'custom_name',
+    ],
+    [
+      'a reactivation named ""',
+      `${D}/add`,
+      { body: { ...PORTAINER, custom_name: '' } },
+      'custom_name',
+    ],
+    ['a rename to ""', `${D}/rename`, { body: { ...PIHOLE, custom_name: '' } }, 'custom_name'],
+    ['a rename to blanks', `${D}/rename`, { body: { ...PIHOLE, custom_name: ' ' } }, 'custom_name'],
+    [
+      'a rename untrimmed',
+      `${D}/rename`,
+      { body: { ...PIHOLE, custom_name: 'Pi ' } },
+      'custom_name',
+    ],
+    [
+      'an AniList id as text',
+      `${BASES.seadex}/add`,
+      { body: { anilist_id: '101348' } },
+      'anilist_id',
+    ],
+    [
+      'an AniList id as text on delete',
+      `${BASES.seadex}/delete`,
+      { body: { anilist_id: '154587' } },
+      'anilist_id',
+    ],
+    [
+      'a MusicBrainz id in capitals',
+      `${M}/add`,
+      { body: { id: 'E21857D5-3256-4547-AFB3-4B6DED592596' } },
+      'id',
+    ],
+    [
+      'a MusicBrainz id with blanks',
+      `${M}/delete`,
+      { body: { id: ' a74b1b7f-71a5-4011-9441-d0b5e4122711' } },
+      'id',
+    ],
+    [
+      'an artist search without type',
+      `${M}/search`,
+      { body: { name: 'radiohead', country_code: null } },
+      'type',
+    ],
+    [
+      'an artist search without country',
+      `${M}/search`,
+      { body: { name: 'radiohead', type: null } },
+      'country_code',
+    ],
+    [
+      'a lower-case country',
+      `${M}/search`,
+      { body: { ...ARTISTS, country_code: 'gb' } },
+      'country_code',
+    ],
+    [
+      'a JSON body without its Content-Type',
+      `${D}/add`,
+      { body: REDIS, headers: { 'Content-Type': 'text/plain' } },
+      'content-type',
+    ],
+    [
+      'a Content-Type without a body',
+      `${D}/list`,
+      { headers: { 'Content-Type': 'application/json' } },
+      'content-type',
+    ],
+  ];
+
+  it.each(refusals)('refuses %s, naming the member', async (_name, path, request, member) => {
+    const res = await call(path, request);
+    expect(res.status).toBe(422);
+    const named = res.json.detail.filter((i: { loc: unknown[] }) => i.loc.at(-1) === member);
+    expect(named).toEqual([issueShape]);
+
+    server.state.reset();
+    server.setLenient(true);
+    expect((await call(path, request)).status).toBe(200);
+  });
+
+  it('stores display names as sent, and lenient keeps the old forgiving rules', async () => {
+    const pihole = () =>
+      server.state.subscriptions.docker.find((s) => s.item.org === 'pihole')!.item.custom_name;
+    await call(`${D}/rename`, { body: { ...PIHOLE, custom_name: 'Pi' } });
+    await call(`${D}/delete`, { body: PIHOLE });
+    await call(`${D}/add`, { body: PIHOLE });
+    expect(pihole()).toBeNull();
+
+    server.setLenient(true);
+    await call(`${D}/rename`, { body: { ...PIHOLE, custom_name: '  Pi  ' } });
+    expect(pihole()).toBe('Pi');
+    await call(`${D}/delete`, { body: PIHOLE });
+    await call(`${D}/add`, { body: PIHOLE });
+    expect(pihole()).toBe('Pi');
+    await call(`${D}/rename`, { body: { ...PIHOLE, custom_name: ' ' } });
+    expect(pihole()).toBeNull();
+    const upper = 'CC197BAD-DC9C-440D-A5B5-D52BA2E14234';
+    expect((await call(`${M}/add`, { body: { id: upper } })).status).toBe(200);
+    expect(server.state.subscriptions.music.some((s) => s.item.mb_id === upper.toLowerCase())).toBe(
+      true,
+    );
+    expect((await call('/dev/status', { key: null })).json.lenient).toBe(true);
+  });
+});
+
+describe('recorded requests', () => {
+  const record = async () => (await call('/dev/requests', { key: null })).json.requests.at(-1);
+
+  it('keep the JSON body, which headers came and the status, never a secret', async () => {
+    const token = 'ExponentPushToken[recorded-secret]';
+    await call('/register-token', { body: { token, platform: 'android', app_ver: '1.4.2' } });
+    expect(await record()).toMatchObject({
+      method: 'POST',
+      path: '/register-token',
+      headers: { 'X-API-Key': true, 'X-Push-Token': false, 'Content-Type': true },
+      body: { token: '[masked]', platform: 'android', app_ver: '1.4.2' },
+      bodyKind: 'json',
+      status: 200,
+    });
+    expect(Object.keys((await record()).body)).toEqual(['token', 'platform', 'app_ver']);
+
+    await page(0, 50, token);
+    expect(await record()).toMatchObject({
+      headers: { 'X-API-Key': true, 'X-Push-Token': true, 'Content-Type': false },
+      body: null,
+      bodyKind: 'none',
+    });
+
+    // A secret that the app put where it does not belong is masked there too.
+    await call(`${BASES.docker}/rename`, {
+      body: { type: 'github', org: KEY, repo: `x ${token}`, tag: 'y', custom_name: null },
+    });
+    expect((await record()).body).toMatchObject({ org: '[masked]', repo: '[masked]' });
+    await call(`${BASES.docker}/add`, { raw: '{not json', key: null });
+    expect(await record()).toMatchObject({
+      headers: { 'X-API-Key': false },
+      body: null,
+      bodyKind: 'not-json',
+      status: 401,
+    });
+
+    const all = JSON.stringify((await call('/dev/requests', { key: null })).json);
+    expect(all).not.toContain(KEY);
+    expect(all).not.toContain('recorded-secret');
+  });
+});
+
+describe('seed fixtures', () => {
+  const list = async (name: keyof typeof BASES) => {
+    const { json } = await call(`${BASES[name]}/list`);
+    return [...json.active, ...json.inactive] as any[];
+  };
+  const hours = (published: string) => (Date.parse(`${published}Z`) - Date.now()) / 3_600_000;
+  const today = new Date().toISOString().slice(0, 10);
+  const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+
+  // Each odd case the screens must survive, in the list that holds it.
+  const odd: [keyof typeof BASES, string, (i: any) => boolean][] = [
+    ['docker', 'published in UTC with Z', (i) => /Z$/.test(i.published)],
+    ['docker', 'published with +02:00', (i) => /\+02:00$/.test(i.published)],
+    ['docker', 'published with +0200', (i) => /\+0200$/.test(i.published)],
+    ['rss', 'published as a date alone', (i) => /^\d{4}-\d\d-\d\d$/.test(i.published)],
+    ['rss', 'published unreadable', (i) => i.published === 'last Tuesday'],
+    ['seadex', 'published as a number', (i) => typeof i.published === 'number'],
+    ['music', 'released today', (i) => i.published === `${today}T00:00:00`],
+    ['music', 'released yesterday', (i) => i.published === `${yesterday}T00:00:00`],
+    ['music', 'released ahead', (i) => i.published > `${today}T00:00:00`],
+    ['music', 'a release id without name', (i) => i.last_released_id && !i.last_released_name],
+    ['music', 'a release without type', (i) => i.last_released_name && !i.last_release_type],
+    ['manga', 'free in minutes', (i) => hours(i.published) > 0 && hours(i.published) < 1],
+    ['manga', 'free in hours', (i) => hours(i.published) > 1 && hours(i.published) < 24],
+    ['manga', 'free tomorrow', (i) => hours(i.published) > 24 && hours(i.published) < 48],
+    ['manga', 'a chapter that is no number', (i) => i.chapter_number === 'Extra'],
+    ['manga', 'AniList id 0', (i) => i.manga_anilist_id === 0],
+    ['manga', 'a negative AniList id', (i) => i.manga_anilist_id < 0],
+    ['manga', 'a fractional AniList id', (i) => i.manga_anilist_id === 12.5],
+    ['manga', 'a series link without a source', (i) => i.manga_link && !('source' in i)],
+    ['manga', 'an element with nothing', (i) => i !== null && Object.keys(i).length === 0],
+    ['manga', 'a null element', (i) => i === null],
+  ];
+
+  it.each(odd)('%s lists %s', async (name, _case, test) => {
+    expect((await list(name)).filter((i) => i === null || typeof i === 'object').some(test)).toBe(
+      true,
+    );
+  });
+
+  const search = async (path: string, body: unknown) =>
+    (await call(`${path}/search`, { body })).json;
+  const artists = (name: string) =>
+    search(BASES.music, { name, type: null, country_code: null }) as Promise<any[]>;
+  const manga = (type: string, name: string) => search(BASES.manga, { type, name });
+
+  it('searches reach odd artists and an empty answer', async () => {
+    const ghosts = await artists('ghost');
+    expect(ghosts.some((a) => a.type === null)).toBe(true);
+    expect(ghosts.map((a) => a.country_code)).toEqual(expect.arrayContaining(['XW', 'XE']));
+    expect(ghosts.some((a) => !('id' in a))).toBe(true);
+    expect(ghosts.some((a) => !('name' in a))).toBe(true);
+    expect(await artists('Silence')).toEqual([]);
+  });
+
+  it('searches reach odd manga and a 200 without results', async () => {
+    const { results } = await manga('mangadex', 'blank');
+    const has = (test: (r: any) => boolean) => expect(results.some(test)).toBe(true);
+    has((r) => r.name_en === null && r.name_foreign === null);
+    has((r) => r.last_chapter === 0);
+    has((r) => r.last_chapter === '0');
+    has(
+      (r) => r.authors.join() === [...r.artists].reverse().join() && r.authors[0] !== r.artists[0],
+    );
+    has((r) => typeof r.anilist_id === 'string');
+    expect((await manga('asura', 'mount hua')).results[0]).not.toHaveProperty('url');
+    expect(await manga('weebcentral', 'nothing')).toEqual({ query: 'nothing', total: 0 });
   });
 });

@@ -6,9 +6,10 @@ import { DEFAULT_API_KEY, HOST } from './config';
 import { handleCors } from './cors';
 import { handleDev, raise, raiseSample, type DevContext, type RaiseResult } from './dev';
 import { Faults, type Fault } from './faults';
-import { HttpError, sendJson, sendText, sleep } from './http';
+import { HttpError, readText, sendJson, sendText, sleep } from './http';
 import { PushHub } from './push';
-import { buildRoutes, checkKey } from './routes';
+import { recordOf } from './record';
+import { buildRoutes, checkContract, checkKey } from './routes';
 import { DevState, type RaiseInput } from './state';
 
 export interface DevServerOptions {
@@ -21,6 +22,12 @@ export interface DevServerOptions {
   seed?: boolean;
   /** One line per request and per raise, for the command line. */
   log?: (line: string) => void;
+  /**
+   * Forgive what the app must not send (unknown members, untrimmed or empty
+   * display names, ids in the wrong case or type...) instead of refusing it
+   * with a 422. For exploring by hand; tests and journeys run strict.
+   */
+  lenient?: boolean;
 }
 
 export interface DevServer {
@@ -30,6 +37,9 @@ export interface DevServer {
   state: DevState;
   faults: Faults;
   raise(input?: RaiseInput, count?: number): RaiseResult;
+  /** Whether the server forgives requests outside the contract; see DevServerOptions. */
+  readonly lenient: boolean;
+  setLenient(lenient: boolean): void;
   close(): Promise<void>;
 }
 
@@ -69,7 +79,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const state = new DevState(options.seed ?? true);
   const faults = new Faults();
   const push = new PushHub();
-  const ctx: DevContext = { state, faults, push };
+  const settings = { lenient: options.lenient ?? false };
+  const ctx: DevContext = { state, faults, push, settings };
   const routes = buildRoutes(state);
   const log = options.log;
 
@@ -81,12 +92,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       await handleDev(ctx, req, res, url);
       return;
     }
-    state.record({
-      method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      at: Date.now(),
-    });
+    let text: string | null = null;
+    try {
+      text = await readText(req);
+    } finally {
+      const recorded = recordOf({ req, url, text, knownSecrets: [apiKey, ...state.tokens.keys()] });
+      state.record(recorded);
+      res.once('finish', () => {
+        recorded.status = res.statusCode;
+      });
+    }
     const fault = faults.take(method, url.pathname);
     if (fault && (await applyFault(fault, req, res))) return;
 
@@ -96,7 +111,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       throw new HttpError(405, { detail: 'Method Not Allowed' }, { Allow: route.method });
     }
     checkKey(req, apiKey);
-    sendJson(res, 200, await route.handler(req, url));
+    const call = { req, url, text, strict: !settings.lenient };
+    if (call.strict) checkContract(route, call);
+    sendJson(res, 200, await route.handler(call));
   }
 
   const server = createServer((req, res) => {
@@ -145,6 +162,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state,
     faults,
     raise: doRaise,
+    get lenient() {
+      return settings.lenient;
+    },
+    setLenient: (lenient: boolean) => {
+      settings.lenient = lenient;
+    },
     close: async () => {
       if (timer) clearInterval(timer);
       push.close();

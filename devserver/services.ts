@@ -1,8 +1,14 @@
 // The five watcher services: list, add (new or reactivation), delete
 // (deactivates), rename, and search for music and manga.
-import { artists } from './fixtures/artists';
+import { artists, EMPTY_ARTIST_QUERY, searchResult } from './fixtures/artists';
 import { animeCatalogue, royalRoadFictions } from './fixtures/catalogue';
-import { mangaCatalogue, seriesUrl, SOURCE_LABEL, type MangaSource } from './fixtures/manga';
+import {
+  mangaCatalogue,
+  NO_RESULTS_MANGA_QUERY,
+  seriesUrl,
+  SOURCE_LABEL,
+  type MangaSource,
+} from './fixtures/manga';
 import {
   animeItem,
   artistItem,
@@ -16,6 +22,7 @@ import type { DevState } from './state';
 import { displayName, Fields } from './validate';
 
 const MBID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i;
+const MBID_LOWER = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MANGA_SOURCES = ['mangadex', 'asura', 'weebcentral'] as const;
 const SEARCH_LIMIT = 6;
 
@@ -36,7 +43,7 @@ interface ServiceDef {
   keyOf(item: Item): string | null;
   /** Reads the identity members of a request body; for an add, a pasted link is resolved. */
   target(f: Fields, forAdd: boolean): Target;
-  search?(body: unknown): unknown;
+  search?(f: Fields): unknown;
 }
 
 const docker: ServiceDef = {
@@ -133,6 +140,8 @@ const music: ServiceDef = {
     const id = raw.trim().toLowerCase();
     if (raw !== '' && !new RegExp(`^${MBID.source}$`, 'i').test(id)) {
       f.reject('id', 'Value error, not a MusicBrainz id');
+    } else if (raw !== '' && f.strict && !MBID_LOWER.test(raw)) {
+      f.reject('id', 'id: a MusicBrainz id is sent in lower case, without blanks');
     }
     return {
       key: id,
@@ -146,26 +155,24 @@ const music: ServiceDef = {
       },
     };
   },
-  search(body) {
-    const f = new Fields(body);
+  search(f) {
     const name = f.text('name', { nonBlank: true, max: 200 });
-    const type = f.nullableText('type');
-    const country = f.nullableText('country_code', { max: 2 });
+    // No filter is sent as null: all three members are always there.
+    const type = f.nullableText('type', { required: f.strict });
+    const country = f.nullableText('country_code', { max: 2, required: f.strict });
+    if (f.strict && country !== null && !/^[A-Z]{2}$/.test(country)) {
+      f.reject('country_code', 'country_code: two capital letters, or null for no filter');
+    }
     f.done();
     const q = fold(name);
+    if (q === EMPTY_ARTIST_QUERY) return [];
     const hits = artists
       .map((a) => ({ a, rank: rank(q, [a.name, ...(a.aliases ?? [])]) }))
       .filter(({ a, rank }) => rank > 0 && (!type || a.type === type))
       .filter(({ a }) => !country || a.country_code === country.toUpperCase())
       .sort((x, y) => y.rank - x.rank)
       .slice(0, 25)
-      .map(({ a }) => ({
-        id: a.id,
-        name: a.name,
-        type: a.type,
-        disambiguation: a.disambiguation,
-        country_code: a.country_code,
-      }));
+      .map(({ a }) => searchResult(a));
     if (hits.length === 0) {
       throw fail(404, `No artists found for "${name.trim()}".`, 'sm_empty_search');
     }
@@ -203,7 +210,8 @@ const manga: ServiceDef = {
   target(f, forAdd) {
     const type = f.text('type', { nonBlank: true });
     const given = f.text('manga_id', { nonBlank: true, max: 512 });
-    f.done();
+    // The id is resolved only once the members themselves are sound.
+    f.check();
     const known = (MANGA_SOURCES as readonly string[]).includes(type);
     const id = forAdd && known ? resolveMangaId(type as MangaSource, given) : given.trim();
     return {
@@ -221,13 +229,14 @@ const manga: ServiceDef = {
       },
     };
   },
-  search(body) {
-    const f = new Fields(body);
+  search(f) {
     const type = f.choice('type', MANGA_SOURCES);
     const name = f.text('name', { nonBlank: true, max: 512 });
     f.done();
     const query = name.trim();
     const q = fold(query);
+    // A 200 without any result list: the empty path, without the error code.
+    if (q === NO_RESULTS_MANGA_QUERY) return { query, total: 0 };
     const hits = mangaCatalogue
       .filter((m) => m.source === type)
       .map((m) => ({
@@ -255,7 +264,7 @@ const manga: ServiceDef = {
         last_volume: m.last_volume,
         chapter_count: m.chapter_count,
         description: m.description,
-        url: seriesUrl(m),
+        ...(m.url === null ? {} : { url: seriesUrl(m) }),
         anilist_id: m.anilist_id,
       })),
     };
@@ -306,37 +315,74 @@ function find(
   return list.find((s) => def.keyOf(s.item) === key);
 }
 
-export function listOf(state: DevState, def: ServiceDef): { active: Item[]; inactive: Item[] } {
+export function listOf(
+  state: DevState,
+  def: ServiceDef,
+): { active: unknown[]; inactive: unknown[] } {
   const list = state.subscriptions[def.name];
-  const copy = (s: SeedSubscription) => structuredClone(s.item);
+  const copy = (s: SeedSubscription) => structuredClone('listed' in s ? s.listed : s.item);
   return {
     active: list.filter((s) => s.active).map(copy),
     inactive: list.filter((s) => !s.active).map(copy),
   };
 }
 
-export function add(state: DevState, def: ServiceDef, body: unknown): { status: string } {
-  const f = new Fields(body);
+const NAME_MAX = 255;
+
+/**
+ * Strict mode: the display name member of an add. Whether the add is new is not
+ * known yet, so only what neither kind of add sends is refused here.
+ */
+function strictAddName(f: Fields): void {
+  if (!f.has('custom_name')) return;
+  const value = f.raw('custom_name');
+  if (value === null || value === '') {
+    f.reject('custom_name', 'custom_name: left out when there is no display name');
+  } else if (typeof value !== 'string') {
+    f.reject('custom_name', 'Input should be a valid string', 'string_type');
+  } else if (value.length > NAME_MAX) {
+    f.reject('custom_name', `String should have at most ${NAME_MAX} characters`, 'string_too_long');
+  }
+}
+
+/** Strict mode: a display name the app chose itself, so trimmed and not blank. */
+function strictOwnName(f: Fields, value: string, blank: string): void {
+  if (value.trim() === '') f.reject('custom_name', blank);
+  else if (value !== value.trim()) f.reject('custom_name', 'custom_name: sent trimmed');
+}
+
+export function add(state: DevState, def: ServiceDef, f: Fields): { status: string } {
   const target = def.target(f, true);
-  const custom = f.nullableText('custom_name', { max: 255 });
-  f.done();
+  let custom: string | null;
+  if (f.strict) {
+    strictAddName(f);
+    f.done();
+    custom = f.has('custom_name') ? (f.raw('custom_name') as string) : null;
+  } else {
+    custom = displayName(f.nullableText('custom_name', { max: NAME_MAX }));
+    f.done();
+  }
   const list = state.subscriptions[def.name];
   const existing = find(list, def, target.key);
   if (existing?.active) throw fail(409, 'Already subscribed.');
   if (existing) {
     existing.active = true;
-    // Reactivating keeps the display name unless a new one comes with it.
-    if (displayName(custom) !== null) existing.item.custom_name = displayName(custom);
+    // Strict: the body says what the name becomes, as the list gave it, and
+    // without custom_name there is none. Lenient: an old name is kept.
+    if (f.strict || custom !== null) existing.item.custom_name = custom;
     return { status: 'reactivated' };
   }
+  if (f.strict && custom !== null) {
+    strictOwnName(f, custom, 'custom_name: left out when there is no display name');
+    f.check();
+  }
   const item = target.create();
-  item.custom_name = displayName(custom);
+  item.custom_name = custom;
   list.push({ active: true, item });
   return { status: 'added' };
 }
 
-export function remove(state: DevState, def: ServiceDef, body: unknown): { status: string } {
-  const f = new Fields(body);
+export function remove(state: DevState, def: ServiceDef, f: Fields): { status: string } {
   const target = def.target(f, false);
   f.done();
   const existing = find(state.subscriptions[def.name], def, target.key);
@@ -345,14 +391,20 @@ export function remove(state: DevState, def: ServiceDef, body: unknown): { statu
   return { status: 'deactivated' };
 }
 
-export function rename(state: DevState, def: ServiceDef, body: unknown): { status: string } {
-  const f = new Fields(body);
+export function rename(state: DevState, def: ServiceDef, f: Fields): { status: string } {
   const target = def.target(f, false);
-  const custom = f.nullableText('custom_name', { max: 255, required: true });
+  const custom = f.nullableText('custom_name', { max: NAME_MAX, required: true });
+  if (f.strict && custom !== null) {
+    strictOwnName(
+      f,
+      custom,
+      'custom_name: null removes the display name, never an empty or blank text',
+    );
+  }
   f.done();
   const existing = find(state.subscriptions[def.name], def, target.key);
   if (!existing) throw fail(404, 'Subscription not found.');
-  existing.item.custom_name = displayName(custom);
+  existing.item.custom_name = f.strict ? custom : displayName(custom);
   return { status: 'renamed' };
 }
 

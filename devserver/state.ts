@@ -17,10 +17,24 @@ export interface TokenInfo {
   registered_at: number;
 }
 
+/** Which of the headers the app sends came with a request; never their values. */
+export interface HeadersSeen {
+  'X-API-Key': boolean;
+  'X-Push-Token': boolean;
+  'Content-Type': boolean;
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  headers: HeadersSeen;
+  /** The JSON body with every secret masked; null when there was none or it was not JSON. */
+  body: unknown;
+  /** "none" (no body), "json", "not-json", or "unread" (refused before it was read). */
+  bodyKind: 'none' | 'json' | 'not-json' | 'unread';
+  /** The answer's status; null until answered, and for a dropped connection. */
+  status: number | null;
   at: number;
 }
 

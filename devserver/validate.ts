@@ -1,14 +1,23 @@
 // Reads a JSON request body field by field, collecting every problem into one
-// 422 answer the way the backend's validation does.
+// 422 answer the way the backend's validation does. In strict mode a member
+// that no reader asked for is a problem too.
 import { invalid, type Issue } from './http';
 
 type Obj = Record<string, unknown>;
 
+export interface FieldsOptions {
+  /** Members nobody read are refused, and texts are not read as numbers. */
+  strict?: boolean;
+}
+
 export class Fields {
   private readonly issues: Issue[] = [];
   private readonly obj: Obj;
+  private readonly known = new Set<string>();
+  private extrasChecked = false;
+  readonly strict: boolean;
 
-  constructor(body: unknown) {
+  constructor(body: unknown, { strict = false }: FieldsOptions = {}) {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw invalid([
         {
@@ -19,9 +28,11 @@ export class Fields {
       ]);
     }
     this.obj = body as Obj;
+    this.strict = strict;
   }
 
   has(name: string): boolean {
+    this.known.add(name);
     return Object.prototype.hasOwnProperty.call(this.obj, name);
   }
 
@@ -79,15 +90,24 @@ export class Fields {
     return value as T;
   }
 
-  /** A whole number, also from a text that spells one, as lax validation allows. */
+  /**
+   * A whole number. Lax reading also takes a text that spells one; strict
+   * reading wants a JSON number.
+   */
   int(name: string, { min }: { min?: number } = {}): number {
     if (!this.has(name)) return this.issue(name, 'Field required', 'missing') ?? 0;
     const value = this.obj[name];
     let n: number | undefined;
     if (typeof value === 'number' && Number.isSafeInteger(value)) n = value;
-    if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) n = Number(value);
+    if (!this.strict && typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
+      n = Number(value);
+    }
     if (n === undefined || !Number.isSafeInteger(n)) {
-      return this.issue(name, 'Input should be a valid integer', 'int_type') ?? 0;
+      const msg =
+        typeof value === 'string'
+          ? `Input should be a valid integer: ${name} is a JSON number, not a text`
+          : 'Input should be a valid integer';
+      return this.issue(name, msg, 'int_type') ?? 0;
     }
     if (min !== undefined && n < min) {
       return (
@@ -104,12 +124,25 @@ export class Fields {
   }
 
   raw(name: string): unknown {
+    this.known.add(name);
     return this.obj[name];
   }
 
-  /** Throws the collected problems, if any. */
+  /** Throws the problems collected so far, if any; the body may still be read on. */
+  check(): void {
+    if (this.issues.length > 0) throw invalid([...this.issues]);
+  }
+
+  /** The body has been read: throws the collected problems, and in strict mode unread members. */
   done(): void {
-    if (this.issues.length > 0) throw invalid(this.issues);
+    if (this.strict && !this.extrasChecked) {
+      this.extrasChecked = true;
+      for (const name of Object.keys(this.obj)) {
+        if (!this.known.has(name))
+          this.issue(name, `${name}: extra inputs are not permitted`, 'extra_forbidden');
+      }
+    }
+    this.check();
   }
 }
 
