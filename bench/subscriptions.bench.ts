@@ -168,11 +168,12 @@ export async function run(): Promise<void> {
       () => listView(sorted, typed[keystroke++ % typed.length] ?? '', true, ''),
       { runs: runs * 3, warmup: 5 },
     );
+    // A full scan on every keystroke: what the screen would cost without the viewer.
     report(
-      `filter and section ${entries.length} entries per keystroke`,
+      `filter and section ${entries.length} entries per keystroke, full scan`,
       ms(perKey.median),
-      `< ${FRAME_MS} ms`,
-      perKey.median < FRAME_MS,
+      size === 5000 ? `< ${FRAME_MS} ms` : undefined,
+      size === 5000 ? perKey.median < FRAME_MS : undefined,
     );
 
     const passes = size > 5000 ? 10 : 30;

@@ -1,7 +1,7 @@
 // The subscription screen's state and operations: loading, search and switch, the
 // sheet's rename and (de)activation with undo, and the add form. Views only draw what
 // this returns and call its operations.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { apiRequest, ApiError, type ApiRequestOptions } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
@@ -10,7 +10,6 @@ import {
   addRequest,
   artistLookup,
   deleteRequest,
-  listView,
   mangaLookup,
   parseList,
   reactivateRequest,
@@ -18,6 +17,7 @@ import {
   type ServiceRequest,
 } from './entries';
 import { entryWithKey, initialListState, listReducer, LoadSequence } from './listState';
+import { createListViewer } from './listViewer';
 import { CANT_IDENTIFY, LINK_FAILED, messageOf, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from './types';
 import { useSnackbar } from './useSnackbar';
@@ -253,9 +253,12 @@ export function useSubscriptionList({
     };
   }, []);
 
+  // One viewer per screen: it keeps the last result, so a query that only narrows
+  // filters the previous matches instead of the whole list.
+  const [viewer] = useState(createListViewer);
   const view = useMemo(
-    () => listView(state.entries, state.query, state.showInactive, service.emptyText),
-    [state.entries, state.query, state.showInactive, service.emptyText],
+    () => viewer(state.entries, state.query, state.showInactive, service.emptyText),
+    [viewer, state.entries, state.query, state.showInactive, service.emptyText],
   );
   const sheetEntry = useMemo(
     () => entryWithKey(state.entries, state.selection),
