@@ -43,7 +43,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/render/**', 'jest/**', '**/__mocks__/**', '*.config.js'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'bench/render/**',
+      'jest/**',
+      '**/__mocks__/**',
+      '*.config.js',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
