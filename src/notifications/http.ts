@@ -1,5 +1,6 @@
 // The little of an HTTP client that registration and sync need, so tests and
 // benchmarks can hand in Node's own fetch and the app the platform's.
+import { OwnError } from './redact';
 
 export interface HttpResponse {
   status: number;
@@ -32,7 +33,7 @@ export function isRedirect(response: { status: number; type?: string }): boolean
 /** The failure for an answer that tried to send the request elsewhere. */
 export function redirectRefused(status: number): Error {
   const code = status > 0 ? ` (HTTP ${status})` : '';
-  return new Error(`The backend answered with a redirect${code}, which is not followed`);
+  return new OwnError(`The backend answered with a redirect${code}, which is not followed`);
 }
 
 /** Lets an unread body go, so the connection is freed. */

@@ -1,13 +1,34 @@
 // The API key and the push token never reach a log line or the screen, even when
-// a server or a platform call echoes them back in a message.
+// a server or a platform call echoes them back in a message. Only text from
+// outside is masked: the app's own words (OwnError) are left alone, so a short key
+// such as "1" cannot turn "HTTP 401" into "40[redacted]".
 const MASK = '[redacted]';
+
+/** Shorter secrets are not masked: they would match ordinary words and numbers. */
+export const MIN_SECRET_LENGTH = 8;
 
 type Secret = string | null | undefined;
 
+/** A failure whose message the app wrote itself, with nothing from outside in it. */
+export class OwnError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+function maskable(secrets: readonly Secret[]): string[] {
+  return secrets.filter((s): s is string => typeof s === 'string' && s.length >= MIN_SECRET_LENGTH);
+}
+
+/** The longest form a secret can take in JSON text, for cutting text without halving one. */
+export function longestForm(secrets: readonly Secret[]): number {
+  return Math.max(0, ...maskable(secrets).map((secret) => JSON.stringify(secret).length));
+}
+
 export function redact(text: string, secrets: readonly Secret[]): string {
   let out = text;
-  for (const secret of secrets) {
-    if (!secret) continue;
+  for (const secret of maskable(secrets)) {
     // Echoed inside JSON text, a secret with quotes or backslashes appears escaped.
     const escaped = JSON.stringify(secret).slice(1, -1);
     for (const form of escaped === secret ? [secret] : [escaped, secret]) {
@@ -17,9 +38,10 @@ export function redact(text: string, secrets: readonly Secret[]): string {
   return out;
 }
 
-/** The failure as it may be logged: errors and texts with any secret masked. */
+/** The failure as it may be logged: texts and foreign errors with any secret masked. */
 export function redactFailure(failure: unknown, secrets: readonly Secret[]): unknown {
   if (typeof failure === 'string') return redact(failure, secrets);
+  if (failure instanceof OwnError) return failure;
   if (failure instanceof Error) {
     const message = redact(failure.message, secrets);
     if (message === failure.message) return failure;
@@ -28,4 +50,9 @@ export function redactFailure(failure: unknown, secrets: readonly Secret[]): unk
     return masked;
   }
   return failure;
+}
+
+/** The message of a failure as it may be shown, masked unless it is the app's own. */
+export function redactMessage(failure: unknown, message: string, secrets: readonly Secret[]) {
+  return failure instanceof OwnError ? message : redact(message, secrets);
 }

@@ -119,6 +119,19 @@ describe('runRegistration', () => {
     expectNoSecretsLogged();
   });
 
+  it('leaves its own words alone with a short key, masking only long enough secrets', async () => {
+    server.handle((_req, res) => json(res, 401, { detail: 'key 1 refused; HTTP 401' }));
+    const applied = await run(inputs({ apiKey: '1' }));
+    expect(applied.at(-1)).toEqual({
+      registered: false,
+      registrationError: 'Failed to register token: 401',
+    });
+    expect(fakeLog.at('error')).toEqual([
+      'Backend registration failed: 401 {"detail":"key 1 refused; HTTP 401"}',
+      'Registration error: Error: Failed to register token: 401',
+    ]);
+  });
+
   it.each([[KEY], ['se"cret\\key']])(
     'reports a refused registration with its status, masking an echoed key %j and token',
     async (apiKey) => {

@@ -4,7 +4,7 @@
 import type { Log } from '../platform/log';
 import type { ChannelSettings, PushService } from '../platform/push';
 import { discardBody, exchange, isSuccess, type HttpClient } from './http';
-import { redact, redactFailure } from './redact';
+import { OwnError, redact, redactFailure, redactMessage } from './redact';
 
 export const CHANNEL_ID = 'default';
 export const CHANNEL: ChannelSettings = {
@@ -82,7 +82,7 @@ function tokenRequest(inputs: RegistrationInputs, token: string) {
 
 const limits = (what: string) => ({
   limitMs: TOKEN_REQUEST_TIMEOUT_MS,
-  onTimeout: () => new Error(`${what} timed out`),
+  onTimeout: () => new OwnError(`${what} timed out`),
 });
 
 export async function registerTokenWithBackend(
@@ -108,7 +108,7 @@ export async function registerTokenWithBackend(
         response.status,
         redact(text, [token, inputs.apiKey]),
       );
-      throw new Error(`Failed to register token: ${response.status}`);
+      throw new OwnError(`Failed to register token: ${response.status}`);
     },
   );
   log.info('Push token registered with backend ✅');
@@ -124,7 +124,7 @@ export async function unregisterTokenWithBackend(
   const url = `${inputs.backendUrl}/unregister-token`;
   await exchange(http, url, tokenRequest(inputs, token), limits('Unregistering'), (response) => {
     discardBody(response);
-    if (!isSuccess(response.status)) throw new Error(`Unregister failed: ${response.status}`);
+    if (!isSuccess(response.status)) throw new OwnError(`Unregister failed: ${response.status}`);
   });
   log.info('Push token unregistered from backend ✅');
 }
@@ -182,7 +182,9 @@ export async function runRegistration(
     const message = messageOf(failure);
     apply({
       registered: false,
-      registrationError: message ? redact(message, secrets) : 'Failed to register push token',
+      registrationError: message
+        ? redactMessage(failure, message, secrets)
+        : 'Failed to register push token',
     });
   }
 }

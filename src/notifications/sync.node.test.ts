@@ -9,6 +9,7 @@ import {
   type TestServer,
 } from '../../jest/testServer';
 import type { NotificationItem } from './types';
+import { redactFailure } from './redact';
 
 const KEY = 'secret-key';
 const TOKEN = 'ExponentPushToken[secret-token]';
@@ -132,6 +133,24 @@ describe('syncOnce', () => {
     expect(line).toHaveLength('PAGE '.length + 600);
     expect(line!.endsWith('"body":"[r')).toBe(true);
     expect(fakeLog.text()).not.toContain(escaped.slice(0, 3));
+  });
+
+  it('logs the page re-written as compact JSON, so a \\u-escaped echo of the key is masked', async () => {
+    const escapedKey = [...KEY].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    server.handle((_req, res) =>
+      json(res, 200, `{ "notifications" : [ { "id" : 1, "body" : "${escapedKey.join('')}" } ] }`),
+    );
+    await pass();
+    expect(fakeLog.at('info')[0]).toBe('PAGE {"notifications":[{"id":1,"body":"[redacted]"}]}');
+  });
+
+  it('with a short key, logs its own failure words unmasked', async () => {
+    creds = { ...creds, apiKey: '1' };
+    server.handle((_req, res) => json(res, 401, { detail: 'no' }));
+    const error: unknown = await pass().catch((e: unknown) => e);
+    expect(redactFailure(error, ['1', TOKEN])).toMatchObject({
+      message: 'GET /notifications failed with HTTP 401',
+    });
   });
 
   it('goes on from the stored cursor and, without next_after, stores it again', async () => {

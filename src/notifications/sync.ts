@@ -7,7 +7,8 @@ import type { KeyValueStore } from '../platform/keyValue';
 import type { Log } from '../platform/log';
 import type { PushService } from '../platform/push';
 import { discardBody, exchange, isSuccess, type HttpClient } from './http';
-import { redact, redactFailure } from './redact';
+import { compactJsonPrefix } from './jsonPrefix';
+import { OwnError, longestForm, redact, redactFailure } from './redact';
 import { CURSOR_KEY, persist, storeGeneration } from './store';
 import type { NotificationItem } from './types';
 
@@ -82,8 +83,6 @@ export function mapApiNotification(
 export interface FetchPageOptions {
   signal?: AbortSignal;
   limitMs?: number;
-  /** Receives the answer's text as it came, before it is parsed. */
-  onText?: (text: string) => void;
 }
 
 /** One page behind `cursor`, parsed; the time limit covers reading the body too. */
@@ -91,7 +90,7 @@ export function fetchPage(
   { apiKey, backendUrl, pushToken }: SyncCredentials,
   cursor: number,
   http: HttpClient,
-  { signal, limitMs = PAGE_TIMEOUT_MS, onText }: FetchPageOptions = {},
+  { signal, limitMs = PAGE_TIMEOUT_MS }: FetchPageOptions = {},
 ): Promise<unknown> {
   const url = `${backendUrl}/notifications?after=${cursor}&limit=${PAGE_SIZE}`;
   const request = {
@@ -101,14 +100,13 @@ export function fetchPage(
   return exchange(http, url, request, { limitMs, signal }, async (response) => {
     if (!isSuccess(response.status)) {
       discardBody(response);
-      throw new Error(`GET /notifications failed with HTTP ${response.status}`);
+      throw new OwnError(`GET /notifications failed with HTTP ${response.status}`);
     }
     const text = await response.text();
-    onText?.(text);
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      throw new Error('GET /notifications answered with a body that is not JSON');
+      throw new OwnError('GET /notifications answered with a body that is not JSON');
     }
   });
 }
@@ -124,11 +122,15 @@ function nextCursor(value: unknown): number | null {
   return numberOf(value);
 }
 
-/** The page as logged: its first characters, with any echoed secret masked. */
-function pageLogText(text: string, secrets: readonly string[]): string {
+/**
+ * The page as logged: the start of its compact JSON text, with any echoed secret
+ * masked. Re-writing it undoes the backend's own escapes ("\u0073ecret"), so an
+ * echoed secret has one of two known forms.
+ */
+export function pageLogText(page: unknown, secrets: readonly string[]): string {
   // Cut only after masking, so a secret across the edge cannot leave its start behind.
-  const margin = Math.max(0, ...secrets.map((secret) => JSON.stringify(secret).length));
-  return redact(text.slice(0, PAGE_LOG_LENGTH + margin), secrets).slice(0, PAGE_LOG_LENGTH);
+  const text = compactJsonPrefix(page, PAGE_LOG_LENGTH + longestForm(secrets));
+  return redact(text, secrets).slice(0, PAGE_LOG_LENGTH);
 }
 
 /** Dismisses the delivered notifications not later than `start`. Never fails. */
@@ -188,23 +190,18 @@ export async function syncOnce(
   for (;;) {
     if (!current()) return 'stale';
     let page: unknown;
-    let pageText = '';
     try {
-      page = await fetchPage(credentials, cursor, http, {
-        signal,
-        onText: (text) => (pageText = text),
-      });
+      page = await fetchPage(credentials, cursor, http, { signal });
     } catch (failure) {
       if (!current()) return 'stale';
       throw failure;
     }
     if (!current()) return 'stale';
-    // Logged as received: re-serialising a parsed page only to cut it short costs more.
-    log.info('PAGE', pageLogText(pageText, secrets));
+    log.info('PAGE', pageLogText(page, secrets));
 
     const elements = isRecord(page) ? page.notifications : undefined;
     if (!isRecord(page) || !Array.isArray(elements)) {
-      throw new Error('GET /notifications answered without a notifications list');
+      throw new OwnError('GET /notifications answered without a notifications list');
     }
     const items: NotificationItem[] = [];
     for (const element of elements as unknown[]) {
@@ -217,7 +214,7 @@ export async function syncOnce(
     if (items.length > 0) {
       const merged = await persist(items, { kv, now, isCurrent: current });
       if (!current()) return 'stale';
-      if (!merged) throw new Error('Could not save notifications; cursor not advanced');
+      if (!merged) throw new OwnError('Could not save notifications; cursor not advanced');
       handOver(merged);
     }
 
