@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
@@ -8,7 +7,8 @@ import { AddForm } from './AddForm';
 import { DetailSheet } from './DetailSheet';
 import { ListControls } from './ListControls';
 import { SubscriptionSections } from './SubscriptionSections';
-import type { AddFlow, SearchDialogProps, SubscriptionService } from './types';
+import { SearchDialogSlot } from './SearchDialogSlot';
+import type { SubscriptionService } from './types';
 import { useFocusLoad } from './useFocusLoad';
 import { useSubscriptionList, type Request, type SubscriptionList } from './useSubscriptionList';
 
@@ -21,9 +21,6 @@ interface Props {
   /** The HTTP layer; tests hand in a fake backend. */
   request?: Request;
 }
-
-// The search dialogs that replace the form, by the service's add flow.
-const searchDialogs: Partial<Record<AddFlow, ComponentType<SearchDialogProps<string>>>> = {};
 
 /** One watcher service's subscriptions: loading, error with Retry, or the list. */
 export function SubscriptionManager({ service, apiKey, apiUrl, request }: Props) {
@@ -63,7 +60,6 @@ function ReadyFace({
   apiUrl: string;
 }) {
   const { state, view, ops, snackbar, sheetEntry } = list;
-  const SearchDialog = service.addFlow ? searchDialogs[service.addFlow] : undefined;
   return (
     <View style={styles.screen}>
       <ListControls
@@ -123,24 +119,18 @@ function ReadyFace({
           onCancel={ops.closeForm}
           onSubmit={ops.submit}
         />
-      ) : SearchDialog ? (
-        <SearchDialog
+      ) : (
+        <SearchDialogSlot
+          addFlow={service.addFlow}
           visible={state.addOpen}
           baseUrl={`${apiUrl}${service.basePath}`}
           apiKey={apiKey}
-          existing={service.addFlow === 'manga-search' ? list.existingManga : list.existingArtists}
+          existingArtists={list.existingArtists}
+          existingManga={list.existingManga}
           onClose={ops.closeForm}
-          onAdded={(outcome) =>
-            ops.addedBySearch(
-              service.addFlow === 'manga-search'
-                ? outcome === 'reactivated'
-                  ? 'Manga reactivated'
-                  : 'Manga added'
-                : 'Artist added',
-            )
-          }
+          onAdded={ops.addedBySearch}
         />
-      ) : null}
+      )}
     </View>
   );
 }

@@ -111,15 +111,3 @@ export interface SubscriptionService {
   parseEntry(raw: unknown, active: boolean): ParsedEntry;
   describePublished?(time: number | null): PublishedText;
 }
-
-/** What the screen hands a search dialog that replaces the add form. */
-export interface SearchDialogProps<Outcome = void> {
-  readonly visible: boolean;
-  /** The service's base address: the backend's address followed by its path. */
-  readonly baseUrl: string;
-  readonly apiKey: string;
-  readonly existing: ReadonlyMap<string, ExistingSubscription>;
-  readonly onClose: () => void;
-  /** Completes once the screen has reloaded its list. */
-  readonly onAdded: (outcome: Outcome) => Promise<void>;
-}
