@@ -51,7 +51,7 @@ export async function webBuild(): Promise<{ dir: string; port: number }> {
   const port = Number(process.env.E2E_BACKEND_PORT);
   if (dir && Number.isInteger(port) && port > 0) return { dir, port };
   const fresh = await freePort();
-  const out = join(REPO_ROOT, 'dist-e2e');
+  const out = join(REPO_ROOT, `dist-e2e-${process.pid}`);
   await exportWeb({ backendUrl: `http://127.0.0.1:${fresh}`, outputDir: out });
   return { dir: out, port: fresh };
 }

@@ -2,7 +2,7 @@
 // port, then runs every e2e/*.e2e.ts file one after the other, each starting
 // its own development backend on that port.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportWeb, freePort, REPO_ROOT } from '../devserver/webExport';
@@ -17,7 +17,8 @@ async function main(): Promise<void> {
   if (files.length === 0) throw new Error('No journeys found');
 
   const port = await freePort();
-  const dir = join(REPO_ROOT, 'dist-e2e');
+  // One folder per run, so runs side by side never serve each other's half-written export.
+  const dir = join(REPO_ROOT, `dist-e2e-${process.pid}`);
   const started = Date.now();
   await exportWeb({ backendUrl: `http://127.0.0.1:${port}`, outputDir: dir });
   console.log(`web export for port ${port}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   const code = await new Promise<number>((done) => child.once('exit', (c) => done(c ?? 1)));
+  rmSync(dir, { recursive: true, force: true });
   process.exitCode = code;
 }
 
