@@ -4,7 +4,7 @@ import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
 import { LinkChipButton } from '../ui/LinkChipButton';
 import { SheetButton } from '../ui/SheetButton';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, spacing, shared } from '../ui/theme';
 import type { SheetMode } from './listState';
 import { publishedText } from './time';
 import type { SubscriptionEntry, SubscriptionService } from './types';
@@ -151,7 +151,7 @@ function SheetCard({
           </Text>
           <TextInput
             testID="rename-input"
-            style={styles.input}
+            style={shared.input}
             value={nameText}
             onChangeText={onNameText}
             placeholder={entry.defaultName}
@@ -210,14 +210,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xs },
   close: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
   closeText: { color: colors.textMuted, fontSize: 15 },
-  input: {
-    backgroundColor: colors.input,
-    color: colors.text,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-  },
   hint: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs },
   error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing, shared } from '../ui/theme';
 import type { FieldSpec } from './types';
 
 interface Props {
@@ -43,7 +43,7 @@ export function FieldInput({ field, value, onChange }: Props) {
       ) : (
         <TextInput
           testID={`field-${field.key}`}
-          style={styles.input}
+          style={shared.input}
           value={value}
           onChangeText={onChange}
           placeholder={field.placeholder}
@@ -73,14 +73,4 @@ const styles = StyleSheet.create({
   optionChosen: { backgroundColor: colors.accent },
   optionText: { color: colors.white, fontSize: 14 },
   optionTextChosen: { color: colors.black, fontWeight: '700' },
-  input: {
-    backgroundColor: colors.input,
-    color: colors.text,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
 });

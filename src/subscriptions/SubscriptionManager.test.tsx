@@ -40,11 +40,20 @@ const seed = () => ({
 const PIHOLE = { type: 'dockerhub', org: 'pihole', repo: 'pihole', tag: 'latest' };
 const POSTGRES = { type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16-alpine' };
 
-async function show(
-  service: SubscriptionService = dockerService,
-  list: { active: unknown[]; inactive: unknown[] } = seed(),
-) {
+type Backend = ReturnType<typeof fakeBackend>;
+
+/** The screen after its first load; `arrange` scripts the backend before it starts. */
+async function show({
+  service = dockerService,
+  list = seed(),
+  arrange,
+}: {
+  service?: SubscriptionService;
+  list?: { active: unknown[]; inactive: unknown[] };
+  arrange?: (backend: Backend) => void;
+} = {}) {
   const backend = fakeBackend(`${API}${service.basePath}`, list);
+  arrange?.(backend);
   render(
     <SubscriptionManager service={service} apiKey="key-1" apiUrl={API} request={backend.request} />,
   );
@@ -73,16 +82,8 @@ const sheetButton = (label: string) =>
 
 describe('faces', () => {
   it('shows a spinner, then the sorted list in its sections', async () => {
-    const backend = fakeBackend(BASE, seed());
-    const release = backend.hold('/list');
-    render(
-      <SubscriptionManager
-        service={dockerService}
-        apiKey="key-1"
-        apiUrl={API}
-        request={backend.request}
-      />,
-    );
+    let release = () => {};
+    const backend = await show({ arrange: (b) => (release = b.hold('/list')) });
     expect(screen.getByTestId('subscriptions-loading')).toBeOnTheScreen();
     await act(async () => release());
     expect(headers()).toEqual(['ACTIVE (4)', 'INACTIVE (1)']);
@@ -110,17 +111,7 @@ describe('faces', () => {
   ])(
     'a failed first load shows %s on the error face, and Retry loads again',
     async (_n, error, text) => {
-      const backend = fakeBackend(BASE, seed());
-      backend.failNext('/list', error);
-      render(
-        <SubscriptionManager
-          service={dockerService}
-          apiKey="k"
-          apiUrl={API}
-          request={backend.request}
-        />,
-      );
-      await act(async () => {});
+      await show({ arrange: (b) => b.failNext('/list', error) });
       expect(
         within(screen.getByTestId('subscriptions-error')).getByRole('alert'),
       ).toHaveTextContent(text);
@@ -135,26 +126,13 @@ describe('faces', () => {
     ['a list', [1, 2]],
     ['an object with members that are not lists', { active: 'x', inactive: { a: 1 } }],
   ])('an answer of %s shows the empty list, not a blank screen', async (_n, answer) => {
-    const backend = fakeBackend(BASE, seed());
-    backend.answerNext('/list', answer);
-    render(
-      <SubscriptionManager
-        service={dockerService}
-        apiKey="k"
-        apiUrl={API}
-        request={backend.request}
-      />,
-    );
-    await act(async () => {});
+    await show({ arrange: (b) => b.answerNext('/list', answer) });
     expect(screen.getByText('No repositories yet. Tap + to add one.')).toBeOnTheScreen();
     expect(counts()).toBe('0 active | 0 inactive');
   });
 
   it('lists elements that are not objects with fallback texts beside the good ones', async () => {
-    await show(dockerService, {
-      active: [null, docker('pihole', 'pihole', 'latest'), 7],
-      inactive: [],
-    });
+    await show({ list: { active: [null, docker('pihole', 'pihole', 'latest'), 7], inactive: [] } });
     expect(rowTitles()).toHaveLength(3);
     expect(counts()).toBe('3 active | 0 inactive');
   });
@@ -436,7 +414,7 @@ describe('links', () => {
   };
 
   it('an unopenable link says so in the snackbar and the sheet stays', async () => {
-    await show(linked);
+    await show({ service: linked });
     await openSheet('pihole/pihole');
     await press(sheetButton('Open on Docker Hub'));
     expect(snackbarText()).toBe("Couldn't open the link.");

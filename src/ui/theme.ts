@@ -41,4 +41,15 @@ export const DRAWER_WIDTH = 240;
 export const shared = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  /** A text field of a dialog or form. */
+  input: {
+    backgroundColor: colors.input,
+    color: colors.text,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
 });
