@@ -8,9 +8,14 @@ const KEYS_READ = [
   [seadexService, ['anilist_id', 'name', 'custom_name', 'published']],
 ] as const;
 
+// Services that add through a search dialog have no form.
+const formServices = subscriptionServices.filter((s) => s.addFlow === undefined);
+
 describe('subscriptionServices', () => {
   it('lists the services in drawer order', () => {
-    expect(subscriptionServices.map((s) => s.id)).toEqual(['sub-docker', 'sub-rss', 'sub-seadex']);
+    const ids = subscriptionServices.map((s) => s.id);
+    expect(ids.slice(0, 3)).toEqual(['sub-docker', 'sub-rss', 'sub-seadex']);
+    expect(ids.at(-1)).toBe('sub-manga');
   });
 
   it.each([
@@ -44,7 +49,7 @@ describe('subscriptionServices', () => {
     expect(service.describePublished).toBeUndefined();
   });
 
-  it.each(subscriptionServices.map((s) => [s.id, s] as const))(
+  it.each(formServices.map((s) => [s.id, s] as const))(
     '%s starts every field with a value and ends with the display name',
     (_id, service) => {
       expect(Object.keys(service.initialValues).sort()).toEqual(
@@ -102,7 +107,7 @@ describe('parseEntry on any input', () => {
 });
 
 describe('buildAddBody on any form values', () => {
-  it.each(subscriptionServices.map((s) => [s.id, s] as const))(
+  it.each(formServices.map((s) => [s.id, s] as const))(
     '%s gives exactly a body or an error',
     (_id, service) => {
       const keys = service.fields.map((f) => f.key);

@@ -1,4 +1,6 @@
 // The watcher services, in the order the drawer lists their screens.
+import { mangaService } from '../../addflows/manga';
+import { musicService } from '../../addflows/music';
 import type { SubscriptionService } from '../types';
 import { dockerService } from './docker';
 import { rssService } from './rss';
@@ -8,9 +10,10 @@ export { dockerService } from './docker';
 export { rssService } from './rss';
 export { parseAnilistId, seadexService } from './seadex';
 
-// Music artists and manga follow Seadex once their services exist.
 export const subscriptionServices: readonly SubscriptionService[] = [
   dockerService,
   rssService,
   seadexService,
+  musicService,
+  mangaService,
 ];

@@ -1,0 +1,467 @@
+import * as fc from 'fast-check';
+
+import { ApiError } from '../api/apiRequest';
+import { ANILIST_URL } from '../api/config';
+import { mangaKey } from '../subscriptions/entries';
+import { formatExact, formatUpdated } from '../subscriptions/time';
+import {
+  anilistUrl,
+  detectSource,
+  formatIn,
+  isEmptySearch,
+  isMangaSource,
+  JP_FLAG,
+  MANGA_SOURCES,
+  mangaErrorMessage,
+  mangaService,
+  mangaTitle,
+  numberText,
+  SOURCE_LABELS,
+} from './manga';
+
+const parse = (raw: unknown, active = true) => mangaService.parseEntry(raw, active);
+const MINUTE = 60000;
+const HOUR = 60 * MINUTE;
+const DEX_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
+
+describe('mangaService', () => {
+  it('has its texts, path and add flow, and refuses the form', () => {
+    expect(mangaService).toMatchObject({
+      id: 'sub-manga',
+      title: 'Manga',
+      addTitle: 'Add manga',
+      emptyText: 'No manga yet. Tap + to add one.',
+      basePath: '/internal/manga/manga',
+      addFlow: 'manga-search',
+      fields: [],
+      initialValues: {},
+    });
+    expect(mangaService.buildAddBody({ anything: 'x' })).toEqual({
+      error: 'Use the manga search or the URL / ID tab to add manga.',
+    });
+  });
+
+  it('lists the sources in order, with their labels', () => {
+    expect(MANGA_SOURCES).toEqual([
+      { value: 'mangadex', label: 'MangaDex' },
+      { value: 'asura', label: 'Asura' },
+      { value: 'weebcentral', label: 'WeebCentral' },
+    ]);
+    expect(SOURCE_LABELS).toEqual({
+      mangadex: 'MangaDex',
+      asura: 'Asura',
+      weebcentral: 'WeebCentral',
+    });
+    expect([...JP_FLAG].map((c) => c.codePointAt(0))).toEqual([0x1f1ef, 0x1f1f5]);
+  });
+
+  it.each([
+    ['mangadex', true],
+    ['weebcentral', true],
+    ['MangaDex', false],
+    ['asura ', false],
+    ['', false],
+    ['toString', false],
+    [null, false],
+  ])('isMangaSource(%j) is %p', (text, expected) => {
+    expect(isMangaSource(text)).toBe(expected);
+  });
+});
+
+describe('mangaTitle', () => {
+  it.each([
+    ['One Piece', 'ワンピース', `One Piece (${JP_FLAG} ワンピース)`],
+    [' One Piece ', ' ワンピース ', `One Piece (${JP_FLAG} ワンピース)`],
+    [null, 'ワンピース', `${JP_FLAG} ワンピース`],
+    ['   ', 'ワンピース', `${JP_FLAG} ワンピース`],
+    ['One Piece', null, 'One Piece'],
+    ['One Piece', '  ', 'One Piece'],
+    ['   ', undefined, ''],
+    [undefined, undefined, ''],
+  ])('(%j, %j) gives %j', (name, foreign, title) => {
+    expect(mangaTitle(name, foreign)).toBe(title);
+  });
+});
+
+describe('formatIn', () => {
+  const now = Date.UTC(2026, 11, 30, 12);
+  it.each([
+    [-5 * MINUTE, 'in 1 min'],
+    [0, 'in 1 min'],
+    [30 * 1000, 'in 1 min'],
+    [59 * MINUTE + 59999, 'in 59 min'],
+    [60 * MINUTE, 'in 1 h'],
+    [90 * MINUTE, 'in 1 h'],
+    [24 * HOUR - 1, 'in 23 h'],
+    [24 * HOUR, 'tomorrow'],
+    [36 * HOUR, 'tomorrow'],
+    [48 * HOUR, 'in 2 days'],
+    [72 * HOUR, 'in 3 days'],
+    [400 * 24 * HOUR, 'in 400 days'],
+  ])('%p ms ahead gives %j', (ahead, text) => {
+    expect(formatIn(now + ahead, now)).toBe(text);
+  });
+});
+
+describe('anilistUrl', () => {
+  it.each([
+    [30013, `${ANILIST_URL}/manga/30013`],
+    ['106130', `${ANILIST_URL}/manga/106130`],
+    [' 42 ', `${ANILIST_URL}/manga/42`],
+    [1e21, `${ANILIST_URL}/manga/1000000000000000000000`],
+    ['1/../../users', `${ANILIST_URL}/manga/1%2F..%2F..%2Fusers`],
+  ])('%j gives %j', (id, url) => {
+    expect(anilistUrl(id)).toBe(url);
+  });
+});
+
+describe('detectSource', () => {
+  it.each([
+    [`https://mangadex.org/title/${DEX_ID}/one-piece`, 'mangadex'],
+    ['HTTPS://MANGADEX.ORG/title/whatever', 'mangadex'],
+    ['https://asuracomic.net/series/nano-machine-4c2f1a3b', 'asura'],
+    ['https://ASURACOMIC.NET/series/x', 'asura'],
+    [DEX_ID, 'mangadex'],
+    [DEX_ID.toUpperCase(), 'mangadex'],
+    [`  ${DEX_ID}  `, 'mangadex'],
+    [`https://example.org/read/${DEX_ID}`, 'mangadex'],
+    ['https://weebcentral.com/series/01J76XYCYS0H3TQ7C3NT3KDX3V', null],
+    ['01J76XYCYS0H3TQ7C3NT3KDX3V', null],
+    ['a1c7c817-4e59-43b7-9365-09675a149a6', null],
+    ['a1c7c817_4e59_43b7_9365_09675a149a6f', null],
+    ['g1c7c817-4e59-43b7-9365-09675a149a6f', null],
+    ['one piece', null],
+    ['', null],
+  ])('%j gives %p', (text, source) => {
+    expect(detectSource(text)).toBe(source);
+  });
+});
+
+describe('errors', () => {
+  it.each([
+    [new ApiError('No manga found.', 404, 'svm_empty_search'), true],
+    [new ApiError('No chapters.', 400, 'svm_no_chapters'), false],
+    [new ApiError('Not found.', 404), false],
+    [Object.assign(new Error('x'), { code: 'svm_empty_search' }), false],
+    ['svm_empty_search', false],
+  ])('isEmptySearch(%p) is %p', (error, expected) => {
+    expect(isEmptySearch(error)).toBe(expected);
+  });
+
+  it.each([
+    [
+      new ApiError('This series has no chapters yet.', 400, 'svm_no_chapters'),
+      'This manga has no chapters yet, so there is nothing to track.',
+    ],
+    [new ApiError('Not found.', 404, 'svm_empty_search'), 'Not found.'],
+    [
+      new ApiError('The server took too long to respond.', 0),
+      'The server took too long to respond.',
+    ],
+    [new TypeError('boom'), 'Something went wrong.'],
+    [null, 'Something went wrong.'],
+  ])('mangaErrorMessage(%p) is %j', (error, text) => {
+    expect(mangaErrorMessage(error)).toBe(text);
+  });
+});
+
+describe('numberText', () => {
+  it.each([
+    [12, '12'],
+    [12.5, '12.5'],
+    [0, '0'],
+    [-0, '0'],
+    [-3.25, '-3.25'],
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+  ])('%p is written %j', (n, text) => {
+    expect(numberText(n)).toBe(text);
+  });
+});
+
+describe('mangaService.parseEntry', () => {
+  it('reads a full item', () => {
+    expect(
+      parse({
+        source: 'mangadex',
+        manga_id: DEX_ID,
+        name: 'One Piece',
+        manga_name_foreign: 'ワンピース',
+        custom_name: null,
+        manga_type: 'Manga',
+        chapter_number: 1137,
+        chapter_title: 'The Land of Elbaph',
+        chapter_url: 'https://mangadex.org/chapter/1',
+        manga_link: `https://mangadex.org/title/${DEX_ID}`,
+        manga_anilist_id: 30013,
+        published: '2026-12-29T06:00:00.123456',
+      }),
+    ).toEqual({
+      key: mangaKey('mangadex', DEX_ID),
+      title: `One Piece (${JP_FLAG} ワンピース)`,
+      defaultName: `One Piece (${JP_FLAG} ワンピース)`,
+      customName: null,
+      subtitle: 'Ch. 1137 \u00b7 MangaDex \u00b7 Manga',
+      search: 'one piece ワンピース mangadex manga',
+      publishedAt: Date.UTC(2026, 11, 29, 6, 0, 0, 123),
+      active: true,
+      identity: { type: 'mangadex', manga_id: DEX_ID },
+      latestChapter: {
+        label: 'Chapter 1137 - The Land of Elbaph',
+        url: 'https://mangadex.org/chapter/1',
+      },
+      chips: [
+        { label: 'MangaDex', url: `https://mangadex.org/title/${DEX_ID}` },
+        { label: 'AL', url: `${ANILIST_URL}/manga/30013` },
+      ],
+    });
+  });
+
+  it('with only a source and an id, names the series by its id', () => {
+    const entry = parse({ source: 'mangadex', manga_id: DEX_ID }, false);
+    expect(entry).toEqual({
+      key: mangaKey('mangadex', DEX_ID),
+      title: DEX_ID,
+      defaultName: DEX_ID,
+      customName: null,
+      subtitle: 'MangaDex',
+      search: `${DEX_ID} mangadex`,
+      publishedAt: null,
+      active: false,
+      identity: { type: 'mangadex', manga_id: DEX_ID },
+    });
+    expect(mangaService.describePublished!(entry.publishedAt)).toEqual({
+      short: 'No chapters yet',
+      exact: null,
+    });
+  });
+
+  it('with a display name, titles by it, lists the original name and searches it first', () => {
+    const entry = parse({
+      source: 'asura',
+      manga_id: 'nano-machine',
+      name: 'Nano Machine',
+      manga_name_foreign: '나노 마신',
+      custom_name: 'Nano',
+    });
+    expect(entry).toMatchObject({
+      title: 'Nano',
+      defaultName: `Nano Machine (${JP_FLAG} 나노 마신)`,
+      customName: 'Nano',
+      details: [{ label: 'Original name', value: `Nano Machine (${JP_FLAG} 나노 마신)` }],
+      search: 'nano nano machine 나노 마신 asura',
+    });
+  });
+
+  it.each([
+    ['nothing', {}],
+    ['null', null],
+    ['a list', [1, 2]],
+    ['a text', 'mangadex'],
+    ['nulls everywhere', { source: null, manga_id: null, name: null, custom_name: null }],
+  ])('with %s, gives the fallback entry', (_name, raw) => {
+    expect(parse(raw)).toEqual({
+      key: ':',
+      title: 'Unknown manga',
+      defaultName: 'Unknown manga',
+      customName: null,
+      subtitle: '',
+      search: 'unknown manga',
+      publishedAt: null,
+      active: true,
+      identity: null,
+    });
+  });
+
+  it.each([
+    // Searched as read: the blanks stay, though the title drops them.
+    ['a name of blanks', { name: '   ' }, { defaultName: '', title: '', search: '   ' }],
+    // Without a name the id stands in for it, beside the foreign name.
+    [
+      'a foreign name and an id',
+      { manga_id: 'x', manga_name_foreign: '呪術廻戦' },
+      { defaultName: `x (${JP_FLAG} 呪術廻戦)`, search: 'x 呪術廻戦' },
+    ],
+    ['an empty display name', { name: 'Berserk', custom_name: '' }, { title: 'Berserk' }],
+    ['a number as name', { name: 12 }, { title: '12' }],
+    ['a numeric id', { source: 'asura', manga_id: 77 }, { key: 'asura:77', title: '77' }],
+    [
+      'names that are objects',
+      { manga_id: 'id1', name: { en: 'x' }, custom_name: ['y'] },
+      { title: 'id1', customName: null },
+    ],
+  ])('with %s', (_name, raw, expected) => {
+    expect(parse(raw)).toMatchObject(expected);
+  });
+
+  // The chapter's number text, or null when the item has no chapter number.
+  it.each([
+    [1137, '1137'],
+    [12.0, '12'],
+    [198.5, '198.5'],
+    ['320.5', '320.5'],
+    [' 12 ', '12'],
+    ['12.50', '12.5'],
+    ['1e2', '100'],
+    ['-3', '-3'],
+    [null, '0'],
+    ['', '0'],
+    ['  ', '0'],
+    [false, '0'],
+    [true, '1'],
+    ['Extra', null],
+    ['12abc', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e999', null],
+    [{ n: 1 }, null],
+    [[3], null],
+    [undefined, null],
+  ])('chapter_number %j gives chapter %p', (chapterNumber, text) => {
+    const raw = {
+      source: 'weebcentral',
+      manga_id: 'W1',
+      chapter_title: 'Title',
+      ...(chapterNumber === undefined ? {} : { chapter_number: chapterNumber }),
+    };
+    const entry = parse(raw);
+    if (text === null) {
+      expect(entry.subtitle).toBe('WeebCentral');
+      expect(entry).not.toHaveProperty('latestChapter');
+    } else {
+      expect(entry.subtitle).toBe(`Ch. ${text} \u00b7 WeebCentral`);
+      expect(entry.latestChapter).toEqual({ label: `Chapter ${text} - Title`, url: null });
+    }
+  });
+
+  it.each([
+    [{ chapter_number: 5 }, { label: 'Chapter 5', url: null }],
+    [
+      { chapter_number: 5, chapter_title: '' },
+      { label: 'Chapter 5', url: null },
+    ],
+    [
+      { chapter_number: 5, chapter_url: 'https://x.test/5' },
+      { label: 'Chapter 5', url: 'https://x.test/5' },
+    ],
+    [
+      { chapter_number: 5, chapter_url: '' },
+      { label: 'Chapter 5', url: null },
+    ],
+  ])('latest chapter of %j', (raw, latest) => {
+    expect(parse(raw).latestChapter).toEqual(latest);
+  });
+
+  it.each([
+    [30013, 'AL 30013'],
+    ['106130', 'AL 106130'],
+    [' 7 ', 'AL 7'],
+    ['1e3', 'AL 1000'],
+    [9007199254740991, 'AL 9007199254740991'],
+    [9007199254740992, null],
+    [0, null],
+    [-5, null],
+    [12.5, null],
+    ['abc', null],
+    ['', null],
+    [null, null],
+    [true, null],
+    [[1], null],
+  ])('manga_anilist_id %j gives %p', (id, chip) => {
+    const chips = parse({ source: 'mangadex', manga_id: 'x', manga_anilist_id: id }).chips ?? [];
+    expect(chips.map((c) => `${c.label} ${c.url.slice(`${ANILIST_URL}/manga/`.length)}`)).toEqual(
+      chip === null ? [] : [chip],
+    );
+  });
+
+  it.each([
+    [
+      'an unknown source with a series link',
+      { source: 'mangaplus', manga_id: '100020', manga_link: 'https://mangaplus.test/t/1' },
+      { subtitle: 'mangaplus', chips: [{ label: 'mangaplus', url: 'https://mangaplus.test/t/1' }] },
+    ],
+    [
+      'no source, with a series link',
+      { manga_id: '100021', manga_link: 'https://example.org/s/1', chapter_number: 120 },
+      { subtitle: 'Ch. 120', chips: [{ label: 'Manga page', url: 'https://example.org/s/1' }] },
+    ],
+    [
+      'a source in other letter case',
+      { source: 'MangaDex', manga_id: 'x', manga_type: 'Manhwa' },
+      { subtitle: 'MangaDex \u00b7 Manhwa', key: 'MangaDex:x' },
+    ],
+  ])('with %s: its own label, and no identity', (_name, raw, expected) => {
+    const entry = parse(raw);
+    expect(entry).toMatchObject(expected);
+    expect(entry.identity).toBeNull();
+  });
+
+  it('an empty manga id gives no identity', () => {
+    expect(parse({ source: 'mangadex', manga_id: '' }).identity).toBeNull();
+  });
+
+  it('never throws and keeps its invariants on any input', () => {
+    const keys = [
+      'source',
+      'manga_id',
+      'name',
+      'manga_name_foreign',
+      'custom_name',
+      'manga_type',
+      'chapter_number',
+      'chapter_title',
+      'chapter_url',
+      'manga_link',
+      'manga_anilist_id',
+      'published',
+    ];
+    const anyValue = fc.oneof(fc.jsonValue(), fc.string(), fc.double(), fc.constant(undefined));
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom(...keys), anyValue)),
+        fc.boolean(),
+        (raw, active) => {
+          const entry = parse(raw, active);
+          expect(entry.title).toBe(entry.customName ?? entry.defaultName);
+          expect(entry.customName).not.toBe('');
+          expect(entry.search).toBe(entry.search.toLowerCase());
+          expect(entry.subtitle).not.toMatch(/NaN|Infinity|e[+-]/);
+          for (const chip of entry.chips ?? []) expect(chip.url).not.toBe('');
+          if (entry.identity) expect(isMangaSource(entry.identity.type)).toBe(true);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('mangaService.describePublished', () => {
+  const now = Date.UTC(2026, 11, 30, 12);
+  beforeEach(() => {
+    jest.useFakeTimers({ now });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    [30 * 1000, 'Free in 1 min'],
+    [90 * MINUTE, 'Free in 1 h'],
+    [36 * HOUR, 'Free tomorrow'],
+    [72 * HOUR, 'Free in 3 days'],
+    [0, 'Updated just now'],
+    [-2 * HOUR, 'Updated 2 h ago'],
+  ])('a chapter %p ms ahead: %j, with the exact time', (ahead, short) => {
+    expect(mangaService.describePublished!(now + ahead)).toEqual({
+      short,
+      exact: formatExact(now + ahead),
+    });
+  });
+
+  it('words a past chapter like every other service', () => {
+    const time = now - 40 * 24 * HOUR;
+    expect(mangaService.describePublished!(time).short).toBe(formatUpdated(time, now));
+  });
+});

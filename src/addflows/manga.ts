@@ -1,0 +1,216 @@
+// Manga series on MangaDex, Asura and WeebCentral: the service descriptor, and what
+// the add dialog shares with the list (sources, titles, links, error texts).
+import { ApiError } from '../api/apiRequest';
+import { ANILIST_URL, ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
+import { isRecord, isSet, member } from '../api/json';
+import { mangaKey, searchText } from '../subscriptions/entries';
+import { formatExact, formatUpdated, parsePublished } from '../subscriptions/time';
+import type { EntryLink, PublishedText, SubscriptionService } from '../subscriptions/types';
+
+export type MangaSource = 'mangadex' | 'asura' | 'weebcentral';
+
+export const MANGA_SOURCES: readonly { readonly value: MangaSource; readonly label: string }[] = [
+  { value: 'mangadex', label: 'MangaDex' },
+  { value: 'asura', label: 'Asura' },
+  { value: 'weebcentral', label: 'WeebCentral' },
+];
+
+export const SOURCE_LABELS: Readonly<Record<MangaSource, string>> = {
+  mangadex: 'MangaDex',
+  asura: 'Asura',
+  weebcentral: 'WeebCentral',
+};
+
+/** The flag of Japan, marking a series' foreign-language name. */
+export const JP_FLAG = '\u{1F1EF}\u{1F1F5}';
+
+const MINUTE = 60000;
+
+export function isMangaSource(text: unknown): text is MangaSource {
+  return typeof text === 'string' && Object.prototype.hasOwnProperty.call(SOURCE_LABELS, text);
+}
+
+/** The label of a source key; any other text is its own label. */
+export function sourceLabel(source: string): string {
+  return isMangaSource(source) ? SOURCE_LABELS[source] : source;
+}
+
+/**
+ * A number in its shortest decimal form: 12, 12.5, and never the exponent form that
+ * String() gives very large or very small numbers.
+ */
+export function numberText(n: number): string {
+  const text = String(n);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', lead = '', rest = '', exp = '0'] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** A value that counts as set, as text (numbers in decimal); null otherwise. */
+export function setText(value: unknown): string | null {
+  if (!isSet(value)) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'boolean') return 'true';
+  return null;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A value read as a number: numbers unchanged, a decimal text as its number (blank text
+ * is 0), null 0, flags 1 and 0; anything else, a missing key included, gives null.
+ */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '') return 0;
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/** The display title: the name with the flagged foreign name beside it. */
+export function mangaTitle(name?: string | null, foreign?: string | null): string {
+  const n = (name ?? '').trim();
+  const f = (foreign ?? '').trim();
+  if (n !== '' && f !== '') return `${n} (${JP_FLAG} ${f})`;
+  if (f !== '') return `${JP_FLAG} ${f}`;
+  return n;
+}
+
+/** A future time relative to now: "in 5 min", "in 3 h", "tomorrow", "in 4 days". */
+export function formatIn(time: number, now: number = Date.now()): string {
+  // At least a minute: the caller compared against a clock read a moment earlier.
+  const minutes = Math.max(1, Math.floor((time - now) / MINUTE));
+  if (minutes < 60) return `in ${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `in ${hours} h`;
+  const days = Math.floor(hours / 24);
+  return days === 1 ? 'tomorrow' : `in ${days} days`;
+}
+
+/** The series' AniList page. */
+export function anilistUrl(id: number | string): string {
+  // Ids from search answers are outside text: encoded, they stay one path segment.
+  const text = typeof id === 'number' ? numberText(id) : encodeURIComponent(id.trim());
+  return `${ANILIST_URL}/manga/${text}`;
+}
+
+/** An AniList id worth linking to: a whole number from 1 up to the largest safe one. */
+function anilistId(value: unknown): number | null {
+  // A flag would read as 1 and link to some unrelated series.
+  if (typeof value === 'boolean') return null;
+  const n = readNumber(value);
+  return n !== null && Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/** A search that found nothing: the backend's way of saying "no results". */
+export function isEmptySearch(error: unknown): boolean {
+  return error instanceof ApiError && error.code === 'svm_empty_search';
+}
+
+export function mangaErrorMessage(error: unknown): string {
+  if (!(error instanceof ApiError)) return 'Something went wrong.';
+  if (error.code === 'svm_no_chapters') {
+    return 'This manga has no chapters yet, so there is nothing to track.';
+  }
+  return error.message;
+}
+
+const MANGADEX_ID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
+
+/** The source a pasted link or id belongs to, when it tells; WeebCentral never does. */
+export function detectSource(text: string): MangaSource | null {
+  const lower = text.toLowerCase();
+  if (lower.includes(MANGADEX_DOMAIN)) return 'mangadex';
+  if (lower.includes(ASURA_DOMAIN)) return 'asura';
+  if (MANGADEX_ID.test(lower)) return 'mangadex';
+  return null;
+}
+
+function describePublished(time: number | null, now: number = Date.now()): PublishedText {
+  if (time === null) return { short: 'No chapters yet', exact: null };
+  const exact = formatExact(time);
+  // A chapter dated ahead is behind a paywall until then.
+  const short = time > now ? `Free ${formatIn(time, now)}` : formatUpdated(time, now);
+  return { short, exact };
+}
+
+function textOrEmpty(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export const mangaService: SubscriptionService = {
+  id: 'sub-manga',
+  title: 'Manga',
+  addTitle: 'Add manga',
+  emptyText: 'No manga yet. Tap + to add one.',
+  basePath: '/internal/manga/manga',
+  addFlow: 'manga-search',
+  fields: [],
+  initialValues: {},
+
+  buildAddBody() {
+    return { error: 'Use the manga search or the URL / ID tab to add manga.' };
+  },
+
+  parseEntry(raw, active) {
+    const item = isRecord(raw) ? raw : {};
+    const source = textOrEmpty(member(item, 'source'));
+    const mangaId = textOrEmpty(member(item, 'manga_id'));
+    const name = setText(member(item, 'name')) ?? (mangaId !== '' ? mangaId : 'Unknown manga');
+    const foreign = setText(member(item, 'manga_name_foreign'));
+    const customName = setText(member(item, 'custom_name'));
+    const label = sourceLabel(source);
+    const mangaType = setText(member(item, 'manga_type'));
+    const defaultName = mangaTitle(name, foreign);
+
+    const chapter = readNumber(member(item, 'chapter_number'));
+    const chapterNumber = chapter !== null && Number.isFinite(chapter) ? numberText(chapter) : null;
+    const chapterTitle = setText(member(item, 'chapter_title'));
+    const chapterUrl = setText(member(item, 'chapter_url'));
+    const seriesUrl = setText(member(item, 'manga_link'));
+    const alId = anilistId(member(item, 'manga_anilist_id'));
+
+    const chips: EntryLink[] = [];
+    if (seriesUrl !== null) chips.push({ label: label || 'Manga page', url: seriesUrl });
+    if (alId !== null) chips.push({ label: 'AL', url: anilistUrl(alId) });
+
+    const subtitle = [chapterNumber === null ? null : `Ch. ${chapterNumber}`, label, mangaType]
+      .filter((part): part is string => part !== null && part !== '')
+      .join(' \u00b7 ');
+
+    return {
+      key: mangaKey(source, mangaId),
+      title: customName ?? defaultName,
+      defaultName,
+      customName,
+      subtitle,
+      search: searchText([customName, name, foreign, label, mangaType]),
+      publishedAt: parsePublished(member(item, 'published')),
+      active,
+      identity:
+        isMangaSource(source) && mangaId !== '' ? { type: source, manga_id: mangaId } : null,
+      ...(customName !== null && { details: [{ label: 'Original name', value: defaultName }] }),
+      ...(chapterNumber !== null && {
+        latestChapter: {
+          label: `Chapter ${chapterNumber}${chapterTitle === null ? '' : ` - ${chapterTitle}`}`,
+          url: chapterUrl,
+        },
+      }),
+      ...(chips.length > 0 && { chips }),
+    };
+  },
+
+  describePublished,
+};
