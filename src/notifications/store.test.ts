@@ -15,6 +15,7 @@ import {
   readStored,
   storeGeneration,
 } from './store';
+import { MAX_TITLE_LENGTH } from './limits';
 import type { NotificationItem } from './types';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -114,9 +115,33 @@ describe('readStored', () => {
       ]),
     );
     await expect(readStored(keyValueStore)).resolves.toEqual([
-      { id: 'a', timestamp: 1700000000000, extra: { x: 1 } },
-      { id: 'b', timestamp: 'later' },
+      {
+        id: 'a',
+        timestamp: 1700000000000,
+        extra: { x: 1 },
+        title: 'No title',
+        info: 'No description',
+        link: '#',
+      },
+      { id: 'b', timestamp: 'later', title: 'No title', info: 'No description', link: '#' },
     ]);
+  });
+
+  it('reads the members the feed shows into text, capped', async () => {
+    fakeKeyValue.values.set(
+      STORAGE_KEY,
+      JSON.stringify([
+        { id: 7, timestamp: NOW, title: { a: 1 }, info: ['x', 2], link: { href: 'https://x' } },
+        { id: { n: 1 }, timestamp: NOW, title: 5, info: true, link: 42 },
+        { id: 'c', timestamp: NOW, title: 't'.repeat(50_000), info: 'i', link: 'https://x.org' },
+      ]),
+    );
+    const [first, second, third] = await readStored(keyValueStore);
+    expect(first).toMatchObject({ id: '7', title: '{"a":1}', info: '["x",2]', link: '#' });
+    expect(second).toMatchObject({ id: '{"n":1}', title: '5', info: 'true', link: '#' });
+    expect(third!.title).toHaveLength(MAX_TITLE_LENGTH);
+    expect(third!.title.endsWith('…')).toBe(true);
+    expect(third).toMatchObject({ info: 'i', link: 'https://x.org' });
   });
 });
 
@@ -151,11 +176,38 @@ describe('persist', () => {
     expect(merged?.map((i) => i.title)).toEqual(['stored']);
   });
 
-  it('yields undefined and leaves the text when the stored value is not a list', async () => {
-    fakeKeyValue.values.set(STORAGE_KEY, '{"broken":true}');
-    await expect(persist([item('a', 0)], { kv: keyValueStore, now })).resolves.toBeUndefined();
-    expect(fakeKeyValue.values.get(STORAGE_KEY)).toBe('{"broken":true}');
-    expect(fakeLog.at('error')[0]).toMatch(/^Storage task failed: /);
+  it.each([['{"broken":true}'], ['not json'], ['[{"id":']])(
+    'starts afresh from a stored %j that is no list, removing the cursor and saying so',
+    async (text) => {
+      fakeKeyValue.values.set(STORAGE_KEY, text);
+      fakeKeyValue.values.set(CURSOR_KEY, '40');
+      const onReset = jest.fn();
+      const merged = await persist([item('a', 0)], { kv: keyValueStore, now, onReset });
+      expect(merged?.map((i) => i.id)).toEqual(['a']);
+      expect(onReset).toHaveBeenCalledTimes(1);
+      expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
+      expect((stored() as NotificationItem[]).map((i) => i.id)).toEqual(['a']);
+      expect(fakeLog.at('warn')[0]).toMatch(
+        /^Stored notifications could not be read; starting afresh: UnreadableList: /,
+      );
+    },
+  );
+
+  it('a failed read is no reason to start afresh: the merge fails and the store stays', async () => {
+    fakeKeyValue.values.set(STORAGE_KEY, JSON.stringify([item('a', 0)]));
+    fakeKeyValue.values.set(CURSOR_KEY, '40');
+    fakeKeyValue.script.failNext('getItem');
+    await expect(persist([item('b', 1)], { kv: keyValueStore, now })).resolves.toBeUndefined();
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('40');
+    expect((stored() as NotificationItem[]).map((i) => i.id)).toEqual(['a']);
+  });
+
+  it('the one-time load of an unreadable list gives the empty list and starts afresh', async () => {
+    fakeKeyValue.values.set(STORAGE_KEY, '"oops"');
+    fakeKeyValue.values.set(CURSOR_KEY, '40');
+    await expect(loadStored({ kv: keyValueStore, now })).resolves.toEqual([]);
+    expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
+    expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
   });
 
   it('after a failed write, the next merge starts from what is stored', async () => {

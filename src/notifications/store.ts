@@ -6,6 +6,14 @@
 // also runs in plain Node (benchmarks, tools) with a store passed in.
 import type { KeyValueStore } from '../platform/keyValue';
 import { log } from '../platform/log';
+import {
+  MAX_ID_LENGTH,
+  MAX_INFO_LENGTH,
+  MAX_LINK_LENGTH,
+  MAX_TITLE_LENGTH,
+  shownLink,
+  shownText,
+} from './limits';
 import type { NotificationItem } from './types';
 
 export const STORAGE_KEY = 'notifications-data';
@@ -104,6 +112,15 @@ function toNumberIfNumeric(value: unknown): unknown {
 let lastWritten: { kv: KeyValueStore; text: string; items: readonly NotificationItem[] } | null =
   null;
 
+/** The stored text is there but is no list: unlike a failed read, it will not mend itself. */
+export class UnreadableList extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'UnreadableList';
+  }
+}
+
 /**
  * Reads the stored list; fails when the text is not JSON or not an array. Not queued.
  * Members other than `timestamp` are carried over exactly as stored, including any
@@ -116,8 +133,13 @@ export async function readStored(kv?: KeyValueStore): Promise<NotificationItem[]
   if (lastWritten && lastWritten.kv === store && lastWritten.text === text) {
     return [...lastWritten.items];
   }
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error('Stored notifications are not a list');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (failure) {
+    throw new UnreadableList(`Stored notifications are not JSON (${String(failure)})`);
+  }
+  if (!Array.isArray(parsed)) throw new UnreadableList('Stored notifications are not a list');
   const items: NotificationItem[] = [];
   for (const element of parsed as unknown[]) {
     // A stored element that is not an object cannot be shown or identified.
@@ -126,9 +148,46 @@ export async function readStored(kv?: KeyValueStore): Promise<NotificationItem[]
     const record = element as Record<string, unknown>;
     if (typeof record.timestamp === 'string')
       record.timestamp = toNumberIfNumeric(record.timestamp);
+    asShownText(record);
     items.push(record as unknown as NotificationItem);
   }
   return items;
+}
+
+// The feed renders these members as text: a stored object there would crash the
+// screen at every start, so whatever is stored is read into text (and capped).
+function asShownText(record: Record<string, unknown>): void {
+  const { id, title, info, link } = record;
+  if (typeof id === 'number') record.id = String(id);
+  else if (id !== undefined && id !== null && typeof id !== 'string') {
+    record.id = shownText(id, '', MAX_ID_LENGTH);
+  }
+  if (typeof title !== 'string' || title.length > MAX_TITLE_LENGTH) {
+    record.title = shownText(title, 'No title', MAX_TITLE_LENGTH);
+  }
+  if (typeof info !== 'string' || info.length > MAX_INFO_LENGTH) {
+    record.info = shownText(info, 'No description', MAX_INFO_LENGTH);
+  }
+  if (typeof link !== 'string' || link.length > MAX_LINK_LENGTH) record.link = shownLink(link);
+}
+
+/**
+ * The stored list, inside a queued task. A stored text that cannot be read as a
+ * list would stop every merge until logout: it is replaced by the empty list and
+ * the cursor removed with it, so that the next pass fetches the history again.
+ */
+async function readOrReset(store: KeyValueStore, onReset?: () => void) {
+  try {
+    return await readStored(store);
+  } catch (failure) {
+    // A store that cannot be read now may be readable later: only an unreadable text goes.
+    if (!(failure instanceof UnreadableList)) throw failure;
+    log.warn('Stored notifications could not be read; starting afresh:', failure);
+    lastWritten = null;
+    await store.multiRemove([STORAGE_KEY, CURSOR_KEY]);
+    onReset?.();
+    return [];
+  }
 }
 
 const ORDERED_MEMBERS = ['id', 'timestamp', 'category', 'title', 'info', 'link'] as const;
@@ -178,17 +237,19 @@ export interface PersistOptions {
   now?: () => number;
   /** Checked when the merge's turn comes: false means the caller's work has ended, write nothing. */
   isCurrent?: () => boolean;
+  /** Told when the stored list was unreadable and started afresh, cursor removed. */
+  onReset?: () => void;
 }
 
 /** Queues one merge of `items` into the stored list; yields the list as written, or undefined. */
 export function persist(
   items: readonly NotificationItem[],
-  { kv, now = Date.now, isCurrent }: PersistOptions = {},
+  { kv, now = Date.now, isCurrent, onReset }: PersistOptions = {},
 ): Promise<NotificationItem[] | undefined> {
   return enqueue(async () => {
     if (isCurrent && !isCurrent()) return undefined;
     const store = kv ?? platformKeyValue();
-    const stored = await readStored(store);
+    const stored = await readOrReset(store, onReset);
     const merged = cleanOldItems(deduplicateItems([...stored, ...items]), now());
     const text = serializeItems(merged);
     lastWritten = null;
@@ -201,7 +262,7 @@ export function persist(
 /** Queues the one-time load: the stored list deduplicated and cleaned, not written back. */
 export function loadStored({ kv, now = Date.now }: Omit<PersistOptions, 'isCurrent'> = {}) {
   return enqueue(async () =>
-    cleanOldItems(deduplicateItems(await readStored(kv ?? platformKeyValue())), now()),
+    cleanOldItems(deduplicateItems(await readOrReset(kv ?? platformKeyValue())), now()),
   );
 }
 

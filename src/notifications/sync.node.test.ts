@@ -1,7 +1,8 @@
 import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
 import type { HttpClient } from './http';
 import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue } from './store';
-import { fetchPage, syncOnce, type SyncCredentials } from './sync';
+import { MAX_PAGES_PER_PASS, fetchPage, syncOnce, type SyncCredentials } from './sync';
+import { MAX_ID_LENGTH, MAX_TITLE_LENGTH } from './limits';
 import {
   json,
   startTestServer,
@@ -181,14 +182,18 @@ describe('syncOnce', () => {
           : { notifications: [{ title: 'x' }, false], next_after: 9, has_more: true },
       ),
     );
+    fakePush.delivered = [{ id: 'old', date: NOW - 1 }];
     const { outcome, handed } = await pass();
-    expect(outcome).toBe('complete');
+    // The pass stopped early, so the tray may hold notifications it never fetched.
+    expect(outcome).toBe('stalled');
+    expect(fakePush.dismissed).toEqual([]);
     expect(afters()).toEqual(['0', '5']);
     expect(handed).toHaveLength(1);
     expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('9');
     expect(fakeLog.at('warn')).toEqual([
       'Dropped notifications without an id: 4',
       'Dropped notifications without an id: 2',
+      'Notification page yielded no items though more follow; sync stopped at 9',
     ]);
   });
 
@@ -219,8 +224,8 @@ describe('syncOnce', () => {
   });
 
   it('a merge that fails ends the pass without advancing the cursor', async () => {
-    fakeKeyValue.values.set(STORAGE_KEY, 'not a list');
     fakeKeyValue.values.set(CURSOR_KEY, '3');
+    fakeKeyValue.script.failNext('setItem');
     server.handle(feed(10));
     await expect(pass()).rejects.toThrow('Could not save notifications; cursor not advanced');
     expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('3');
@@ -275,5 +280,127 @@ describe('syncOnce', () => {
     expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
     expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('a hostile or broken backend', () => {
+  it.each([
+    ['cycles its cursor (0, 10, 0, ...)', (after: number) => (after === 0 ? 10 : 0), ['0', '10']],
+    ['moves its cursor back', (after: number) => (after === 0 ? 30 : 20), ['0', '30']],
+  ])('a pass ends when the backend %s', async (_name, next, expected) => {
+    server.handle((req, res) => {
+      const after = Number(new URL(req.url, 'http://x').searchParams.get('after'));
+      json(res, 200, {
+        notifications: [{ id: `n${after}` }],
+        next_after: next(after),
+        has_more: true,
+      });
+    });
+    fakePush.delivered = [{ id: 'old', date: NOW - 1 }];
+    expect((await pass()).outcome).toBe('stalled');
+    expect(afters()).toEqual(expected);
+    expect(fakePush.dismissed).toEqual([]);
+    expect(fakeLog.at('warn').at(-1)).toMatch(/^Notification page did not advance the cursor/);
+  });
+
+  it.each([[1e21], [-5], [2.5], ['12abc'], [true], [{ n: 1 }]])(
+    'takes a next_after of %j as absent',
+    async (next) => {
+      fakeKeyValue.values.set(CURSOR_KEY, '7');
+      server.handle((_req, res) =>
+        json(res, 200, { notifications: [{ id: 'a' }], next_after: next, has_more: true }),
+      );
+      expect((await pass()).outcome).toBe('stalled');
+      expect(afters()).toEqual(['7']);
+      expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('7');
+    },
+  );
+
+  it('ends a pass after a bounded number of pages; the next pass goes on from there', async () => {
+    server.handle((req, res) => {
+      const after = Number(new URL(req.url, 'http://x').searchParams.get('after'));
+      json(res, 200, { notifications: [{ id: after + 1 }], next_after: after + 1, has_more: true });
+    });
+    expect((await pass()).outcome).toBe('stalled');
+    expect(server.requests).toHaveLength(MAX_PAGES_PER_PASS);
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe(String(MAX_PAGES_PER_PASS));
+    expect(fakeLog.at('warn')).toEqual([
+      `Notification sync stopped after ${MAX_PAGES_PER_PASS} pages; it goes on from ${MAX_PAGES_PER_PASS}`,
+    ]);
+    server.requests.length = 0;
+    await pass();
+    expect(afters()[0]).toBe(String(MAX_PAGES_PER_PASS));
+  });
+
+  it('bounds what a page of several megabytes can store, and the next page still syncs', async () => {
+    const huge = 'x'.repeat(120_000);
+    server.handle(
+      feed(200, (after) =>
+        after === 0
+          ? {
+              notifications: [
+                ...Array.from({ length: 49 }, (_, i) => ({
+                  id: `big${i}`,
+                  timestamp: NOW - i,
+                  title: huge,
+                  body: `"${huge}"`,
+                  link: `https://example.org/${huge}`,
+                })),
+                { id: huge, title: 'an id too long to keep' },
+              ],
+              next_after: 100,
+              has_more: true,
+            }
+          : undefined,
+      ),
+    );
+    const { outcome, handed } = await pass();
+    expect(outcome).toBe('complete');
+    expect(afters()).toEqual(['0', '100', '150']);
+    const text = fakeKeyValue.values.get(STORAGE_KEY)!;
+    expect(text.length).toBeLessThan(1_000_000);
+    const items = JSON.parse(text) as NotificationItem[];
+    expect(items).toHaveLength(100);
+    const big = items.find((item) => item.id === 'big0')!;
+    expect(big.title).toHaveLength(MAX_TITLE_LENGTH);
+    expect(big.link).toBe('#');
+    expect(handed.at(-1)!.some((item) => item.id === '101')).toBe(true);
+    expect(fakeLog.at('warn')).toContain(
+      `Dropped notifications with an id longer than ${MAX_ID_LENGTH}: 1`,
+    );
+  });
+
+  it.each([
+    ['microseconds', (now: number) => now * 1000],
+    ['a time two days ahead', (now: number) => now + 2 * 86_400_000],
+    ['the flag true', () => true],
+  ])('takes %s as the time of receipt, with a warning', async (_name, time) => {
+    server.handle((_req, res) =>
+      json(res, 200, {
+        notifications: [
+          { id: 'odd', timestamp: time(NOW) },
+          { id: 'soon', timestamp: NOW + 3_600_000 },
+        ],
+      }),
+    );
+    const { handed } = await pass();
+    const byId = new Map(handed[0]!.map((item) => [item.id, item.timestamp]));
+    expect(byId.get('odd')).toBe(NOW);
+    expect(byId.get('soon')).toBe(NOW + 3_600_000);
+    expect(fakeLog.at('warn')).toEqual([
+      'Notifications with a flag or a time more than a day ahead, given the time of receipt: 1',
+    ]);
+  });
+
+  it('a stored list that cannot be read is started afresh and the history fetched again', async () => {
+    fakeKeyValue.values.set(STORAGE_KEY, '{"not":"a list"}');
+    fakeKeyValue.values.set(CURSOR_KEY, '60');
+    server.handle(feed(70));
+    const { outcome, handed } = await pass();
+    expect(outcome).toBe('complete');
+    expect(afters()).toEqual(['60', '0', '50']);
+    expect(handed.at(-1)).toHaveLength(70);
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('70');
+    expect(fakeLog.at('warn')[0]).toMatch(/^Stored notifications could not be read/);
   });
 });

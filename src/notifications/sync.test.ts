@@ -1,4 +1,15 @@
-import { fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
+import * as fc from 'fast-check';
+
+import {
+  fakeKeyValue,
+  fakeLog,
+  fakePush,
+  keyValueStore,
+  log,
+  push,
+  resetFakes,
+} from '../platform/fakes';
+import { STORAGE_KEY } from './store';
 import type { HttpClient } from './http';
 import {
   SyncController,
@@ -301,5 +312,59 @@ describe('SyncController', () => {
     expect(fakeLog.at('error')).toHaveLength(1);
     expect(fakeLog.at('error')[0]).toMatch(/^Notification sync failed: AbortError/);
     expect(fakePush.calls).not.toContain('getDelivered');
+  });
+});
+
+describe('whatever a page or the stored list holds', () => {
+  const FRESH_PAGE = JSON.stringify({ notifications: [{ id: 'fresh', timestamp: NOW }] });
+
+  // An in-memory backend: the first answer is `first`, every later one a valid page.
+  function backendAnswering(first: string): HttpClient {
+    let calls = 0;
+    return async () => {
+      calls += 1;
+      const text = calls === 1 ? first : FRESH_PAGE;
+      return { status: 200, text: async () => text };
+    };
+  }
+
+  const pass = (http: HttpClient, handed: NotificationItem[][]) =>
+    syncOnce(
+      { apiKey: 'key-123456', backendUrl: 'https://backend.test', pushToken: 'token-123456' },
+      { kv: keyValueStore, http, push, now, log },
+      { handOver: (items) => handed.push(items) },
+    ).catch(() => 'failed');
+
+  it('any JSON value as a page leaves the next valid page syncing', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), async (value) => {
+        resetFakes();
+        const http = backendAnswering(JSON.stringify(value));
+        const handed: NotificationItem[][] = [];
+        await pass(http, handed);
+        await pass(http, handed);
+        expect(handed.at(-1)?.some((item) => item.id === 'fresh')).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('any JSON value as the stored list leaves the next valid page syncing, shown as text', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), async (value) => {
+        resetFakes();
+        fakeKeyValue.values.set(STORAGE_KEY, JSON.stringify(value));
+        const handed: NotificationItem[][] = [];
+        await pass(backendAnswering(FRESH_PAGE), handed);
+        const list = handed.at(-1)!;
+        expect(list.some((item) => item.id === 'fresh')).toBe(true);
+        for (const item of list) {
+          for (const member of ['title', 'info', 'link'] as const) {
+            expect(typeof item[member]).toBe('string');
+          }
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -8,6 +8,14 @@ import type { Log } from '../platform/log';
 import type { PushService } from '../platform/push';
 import { discardBody, exchange, isSuccess, type HttpClient } from './http';
 import { compactJsonPrefix } from './jsonPrefix';
+import {
+  MAX_ID_LENGTH,
+  MAX_INFO_LENGTH,
+  MAX_TITLE_LENGTH,
+  isOverlongId,
+  shownLink,
+  shownText,
+} from './limits';
 import { OwnError, longestForm, redact, redactFailure } from './redact';
 import { CURSOR_KEY, persist, storeGeneration } from './store';
 import type { NotificationItem } from './types';
@@ -46,17 +54,23 @@ export function normalizeTimestamp(value: unknown, now: () => number = Date.now)
   return number < SECONDS_BELOW ? number * 1000 : number;
 }
 
-/** Members the feed shows as text; a number or flag becomes its text, an object its JSON. */
-function textOr(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+// A clock that is a day behind is broken; a time further ahead is a unit mix-up
+// (microseconds) or a hostile page, and would pin the item on top for ever.
+export const FUTURE_SLACK_MS = 86_400_000;
+
+/** The item's time, or the time of receipt for a flag or a time more than a day ahead. */
+function itemTime(value: unknown, now: () => number, notes?: MappingNotes): number {
+  const time = normalizeTimestamp(value, now);
+  if (typeof value === 'boolean' || time > now() + FUTURE_SLACK_MS) {
+    if (notes) notes.receiptTimes += 1;
+    return now();
+  }
+  return time;
 }
 
 function idText(id: unknown): string {
   if (typeof id === 'string') return id;
-  if (typeof id === 'object') return JSON.stringify(id);
+  if (typeof id === 'object') return compactJsonPrefix(id, MAX_ID_LENGTH + 1);
   return String(id);
 }
 
@@ -65,18 +79,25 @@ export function hasId(element: unknown): element is Record<string, unknown> {
   return isRecord(element) && element.id !== undefined && element.id !== null;
 }
 
+/** What mapping had to make up, for the page's warnings. */
+export interface MappingNotes {
+  /** Items given the time of receipt in place of theirs. */
+  receiptTimes: number;
+}
+
+/** One backend notification as an item; shown texts are capped (see limits.ts). */
 export function mapApiNotification(
   raw: Record<string, unknown>,
   now: () => number = Date.now,
+  notes?: MappingNotes,
 ): NotificationItem {
-  const { link } = raw;
   return {
     id: idText(raw.id),
-    timestamp: normalizeTimestamp(raw.timestamp, now),
+    timestamp: itemTime(raw.timestamp, now, notes),
     category: isCategoryKey(raw.category) ? raw.category : FALLBACK_CATEGORY,
-    title: textOr(raw.title, 'No title'),
-    info: textOr(raw.body, 'No description'),
-    link: typeof link === 'string' && link !== '' ? link : '#',
+    title: shownText(raw.title, 'No title', MAX_TITLE_LENGTH),
+    info: shownText(raw.body, 'No description', MAX_INFO_LENGTH),
+    link: shownLink(raw.link),
   };
 }
 
@@ -111,16 +132,19 @@ export function fetchPage(
   });
 }
 
-export async function readCursor(kv: KeyValueStore): Promise<number> {
-  const text = await kv.getItem(CURSOR_KEY);
-  return text === null ? 0 : (numberOf(text) ?? 0);
+/** A cursor is a whole number from 0 that is written back exactly ("1e+21" is none). */
+function asCursor(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const number = numberOf(value);
+  return number !== null && Number.isSafeInteger(number) && number >= 0 ? number : null;
 }
 
-/** The page's `next_after` as a cursor, or null when it gives none. */
-function nextCursor(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  return numberOf(value);
+export async function readCursor(kv: KeyValueStore): Promise<number> {
+  return asCursor(await kv.getItem(CURSOR_KEY)) ?? 0;
 }
+
+/** A pass ends after this many pages; the next one goes on from the stored cursor. */
+export const MAX_PAGES_PER_PASS = 500;
 
 /**
  * The page as logged: the start of its compact JSON text, with any echoed secret
@@ -169,7 +193,8 @@ export interface PassContext {
 
 /**
  * complete: every page fetched and merged, delivered notifications cleared.
- * stalled: the backend said more follow without moving the cursor on.
+ * stalled: the pass ended early (the cursor did not move on, a page yielded nothing
+ * though more follow, or the page limit), without a failure and without clearing.
  * stale: the activation ended or the store was cleared; nothing more was written.
  */
 export type PassOutcome = 'complete' | 'stalled' | 'stale';
@@ -187,7 +212,7 @@ export async function syncOnce(
 
   const start = now();
   let cursor = await readCursor(kv);
-  for (;;) {
+  for (let pages = 1; ; pages += 1) {
     if (!current()) return 'stale';
     let page: unknown;
     try {
@@ -204,28 +229,68 @@ export async function syncOnce(
       throw new OwnError('GET /notifications answered without a notifications list');
     }
     const items: NotificationItem[] = [];
+    const notes: MappingNotes = { receiptTimes: 0 };
+    let withoutId = 0;
+    let overlongId = 0;
     for (const element of elements as unknown[]) {
-      if (hasId(element)) items.push(mapApiNotification(element, now));
+      if (!hasId(element)) {
+        withoutId += 1;
+        continue;
+      }
+      const item = mapApiNotification(element, now, notes);
+      if (isOverlongId(item.id)) overlongId += 1;
+      else items.push(item);
     }
-    if (items.length < elements.length) {
-      log.warn('Dropped notifications without an id:', elements.length - items.length);
+    if (withoutId > 0) log.warn('Dropped notifications without an id:', withoutId);
+    if (overlongId > 0) {
+      log.warn(`Dropped notifications with an id longer than ${MAX_ID_LENGTH}:`, overlongId);
+    }
+    if (notes.receiptTimes > 0) {
+      log.warn(
+        'Notifications with a flag or a time more than a day ahead, given the time of receipt:',
+        notes.receiptTimes,
+      );
     }
 
+    let reset = false;
     if (items.length > 0) {
-      const merged = await persist(items, { kv, now, isCurrent: current });
+      const merged = await persist(items, {
+        kv,
+        now,
+        isCurrent: current,
+        onReset: () => (reset = true),
+      });
       if (!current()) return 'stale';
       if (!merged) throw new OwnError('Could not save notifications; cursor not advanced');
       handOver(merged);
     }
+    if (reset) {
+      // The stored list could not be read and was started afresh: fetch the history again.
+      cursor = 0;
+      await kv.setItem(CURSOR_KEY, '0');
+      continue;
+    }
 
     const previous = cursor;
-    cursor = nextCursor(page.next_after) ?? cursor;
+    cursor = asCursor(page.next_after) ?? cursor;
     await kv.setItem(CURSOR_KEY, String(cursor));
 
-    if (!page.has_more || items.length === 0) break;
-    if (cursor === previous) {
-      // Asking again with the same cursor would fetch the same page for ever.
+    if (!page.has_more) break;
+    // Every early end below leaves the tray alone: its notifications may not have been fetched.
+    if (items.length === 0) {
+      log.warn('Notification page yielded no items though more follow; sync stopped at', cursor);
+      return 'stalled';
+    }
+    if (cursor <= previous) {
+      // A cursor that stays or goes back would fetch the same pages for ever.
       log.warn('Notification page did not advance the cursor; sync stopped at', cursor);
+      return 'stalled';
+    }
+    if (pages >= MAX_PAGES_PER_PASS) {
+      log.warn(
+        `Notification sync stopped after ${MAX_PAGES_PER_PASS} pages; it goes on from`,
+        cursor,
+      );
       return 'stalled';
     }
   }
