@@ -13,9 +13,13 @@ const formServices = subscriptionServices.filter((s) => s.addFlow === undefined)
 
 describe('subscriptionServices', () => {
   it('lists the services in drawer order', () => {
-    const ids = subscriptionServices.map((s) => s.id);
-    expect(ids.slice(0, 3)).toEqual(['sub-docker', 'sub-rss', 'sub-seadex']);
-    expect(ids.at(-1)).toBe('sub-manga');
+    expect(subscriptionServices.map((s) => s.id)).toEqual([
+      'sub-docker',
+      'sub-rss',
+      'sub-seadex',
+      'sub-music',
+      'sub-manga',
+    ]);
   });
 
   it.each([
