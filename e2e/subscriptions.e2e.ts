@@ -1,0 +1,347 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { ServiceName } from '../devserver/fixtures/subscriptions';
+import { REPO_ROOT } from '../devserver/webExport';
+import { goTo, logIn, poll, startE2E, type E2E } from './harness';
+
+let env: E2E;
+before(async () => {
+  env = await startE2E();
+});
+afterEach(() => env?.closePages());
+after(async () => {
+  await env?.close();
+});
+beforeEach(() => {
+  env.backend.state.reset();
+  env.backend.faults.clear();
+});
+
+type Item = Record<string, unknown>;
+
+interface Journey {
+  service: ServiceName;
+  screen: string;
+  /** Stored under "subs-show-inactive:" + this. */
+  id: string;
+  basePath: string;
+  addTitle: string;
+  /** Options to pick, by field key. */
+  choose: Record<string, string>;
+  /** Texts to type, by field key; blanks around them must not reach the backend. */
+  type: Record<string, string>;
+  addBody: Item;
+  addedTitle: string;
+  /** The display name it was added with, if any. */
+  addedName: string | null;
+  /** Several words in mixed case; only the added item holds all of them. */
+  search: string;
+  newName: string;
+  identity: Item;
+  /** Picks the added item out of the backend's list. */
+  isAdded: (item: Item) => boolean;
+}
+
+const journeys: Journey[] = [
+  {
+    service: 'docker',
+    screen: 'Docker Repositories',
+    id: 'sub-docker',
+    basePath: '/internal/docker-repository-query/repository',
+    addTitle: 'Add repository',
+    choose: { type: 'dockerhub' },
+    type: { org: 'linuxserver', repo: ' syncthing', tag: ' latest ' },
+    addBody: { type: 'dockerhub', org: 'linuxserver', repo: 'syncthing', tag: 'latest' },
+    addedTitle: 'linuxserver/syncthing',
+    addedName: null,
+    search: '  SyncThing   LINUXSERVER ',
+    newName: 'File Sync',
+    identity: { type: 'dockerhub', org: 'linuxserver', repo: 'syncthing', tag: 'latest' },
+    isAdded: (item) => item.org === 'linuxserver' && item.repo === 'syncthing',
+  },
+  {
+    service: 'rss',
+    screen: 'RSS Feeds',
+    id: 'sub-rss',
+    basePath: '/internal/royalroad/feed',
+    addTitle: 'Add feed',
+    choose: { type: 'gitea' },
+    type: {
+      rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss ',
+      custom_name: '  Wayfarer builds ',
+    },
+    addBody: {
+      type: 'gitea',
+      rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss',
+      custom_name: 'Wayfarer builds',
+    },
+    addedTitle: 'Wayfarer builds',
+    addedName: 'Wayfarer builds',
+    search: 'releases WAYFARER',
+    newName: 'Wayfarer Releases',
+    identity: {
+      type: 'gitea',
+      rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss',
+    },
+    isAdded: (item) => typeof item.rss_feed === 'string' && item.rss_feed.includes('wayfarer'),
+  },
+  {
+    service: 'seadex',
+    screen: 'Seadex',
+    id: 'sub-seadex',
+    basePath: '/internal/seadex/anime',
+    addTitle: 'Add anime',
+    choose: {},
+    type: { anilist: 'https://AniList.co/anime/150672/Oshi-no-Ko?tab=stats' },
+    addBody: { anilist_id: 150672 },
+    addedTitle: 'Oshi no Ko',
+    addedName: null,
+    search: 'KO oshi',
+    newName: 'Oshi No Ko Season 2',
+    identity: { anilist_id: 150672 },
+    isAdded: (item) => Number(item.anilist_id) === 150672,
+  },
+];
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const byTestId = (page: Page, id: string) => visible(page.getByTestId(id));
+
+/** The row whose accessibility label starts with this title. */
+const row = (page: Page, title: string) =>
+  visible(page.locator(`[data-testid="subscription-row"][aria-label^="${title}, "]`));
+
+const header = (page: Page, section: 'ACTIVE' | 'INACTIVE') =>
+  visible(page.getByRole('heading', { name: new RegExp(`^${section} \\(\\d+\\)$`) }));
+
+async function expectText(locator: Locator, text: string, what: string): Promise<void> {
+  await poll(
+    async () => ((await locator.count()) > 0 ? (await locator.first().innerText()).trim() : ''),
+    (shown) => shown === text,
+    `${what} to read "${text}"`,
+  );
+}
+
+async function snackbar(page: Page, message: string): Promise<Locator> {
+  const bar = byTestId(page, 'snackbar').filter({ hasText: message });
+  await bar.waitFor();
+  return bar;
+}
+
+function stored(journey: Journey): { active: number; inactive: number; added: Item[] } {
+  const list = env.backend.state.subscriptions[journey.service];
+  return {
+    active: list.filter((s) => s.active).length,
+    inactive: list.filter((s) => !s.active).length,
+    added: list
+      .filter((s) => journey.isAdded(s.item))
+      .map((s) => ({ ...s.item, active: s.active })),
+  };
+}
+
+function bodiesSent(journey: Journey, action: 'add' | 'delete' | 'rename'): unknown[] {
+  const path = `${journey.basePath}/${action}`;
+  return env.backend.state.requests
+    .filter((r) => r.method === 'POST' && r.path === path)
+    .map((r) => r.body);
+}
+
+/**
+ * Waits for the fades and slides to end: a dialog takes Escape only once it has
+ * faded in, and pictures should show what stays.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function devFault(body: Item): Promise<void> {
+  const res = await fetch(`${env.backend.url}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `/dev/faults answered ${res.status}`);
+}
+
+for (const journey of journeys) {
+  test(`${journey.screen}: a failed first load, then add, search, rename, deactivate and undo, and the switch kept over a reload`, async () => {
+    const seed = stored(journey);
+    assert.equal(
+      seed.added.length,
+      0,
+      `the seed already holds the item that ${journey.screen} adds`,
+    );
+    const { page } = await env.newPage();
+    const counts = byTestId(page, 'subscription-counts');
+
+    // The first load fails: the error face, with the backend's message and Retry.
+    const outage = `${journey.screen} list is down for maintenance.`;
+    await devFault({
+      path: `${journey.basePath}/list`,
+      method: 'GET',
+      status: 500,
+      detail: outage,
+      count: 50,
+    });
+    await logIn(page, env.web.url, env.apiKey);
+    await goTo(page, journey.screen);
+    const errorFace = byTestId(page, 'subscriptions-error');
+    await errorFace.waitFor();
+    assert.equal((await errorFace.innerText()).includes(outage), true);
+    assert.equal(await counts.count(), 0);
+    env.backend.faults.clear();
+    await byTestId(page, 'subscriptions-retry').click();
+    await expectText(counts, `${seed.active} active | ${seed.inactive} inactive`, 'the counts');
+    assert.equal(await errorFace.count(), 0);
+
+    // Add through the form, with blanks around the typed values.
+    await visible(page.getByLabel(journey.addTitle, { exact: true })).click();
+    const form = byTestId(page, 'add-form');
+    await form.waitFor();
+    assert.equal((await form.getByRole('heading').first().innerText()).trim(), journey.addTitle);
+    for (const [key, value] of Object.entries(journey.choose)) {
+      await form.getByTestId(`field-${key}-${value}`).click();
+    }
+    for (const [key, value] of Object.entries(journey.type)) {
+      await form.getByTestId(`field-${key}`).fill(value);
+    }
+    await form.getByTestId('add-submit').click();
+    await snackbar(page, 'Subscription added');
+    await form.waitFor({ state: 'hidden' });
+    await row(page, journey.addedTitle).waitFor();
+    await expectText(counts, `${seed.active + 1} active | ${seed.inactive} inactive`, 'the counts');
+    assert.deepEqual(bodiesSent(journey, 'add'), [journey.addBody]);
+
+    // Found by search: words in any order and case.
+    const total = seed.active + seed.inactive + 1;
+    await byTestId(page, 'subscription-search').fill(journey.search);
+    await expectText(counts, `1 of ${total} match`, 'the counts');
+    assert.equal(await byTestId(page, 'subscription-row').count(), 1);
+
+    // The sheet opens from the row; Escape is its back action on the web.
+    const sheet = byTestId(page, 'detail-sheet');
+    await row(page, journey.addedTitle).click();
+    await sheet.waitFor();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+
+    // Rename.
+    await row(page, journey.addedTitle).click();
+    await sheet.getByTestId('sheet-rename').click();
+    const nameInput = sheet.getByTestId('rename-input');
+    await nameInput.waitFor();
+    assert.equal(await nameInput.inputValue(), journey.addedName ?? '');
+    await nameInput.fill(` ${journey.newName} `);
+    await sheet.getByTestId('rename-save').click();
+    await snackbar(page, 'Display name updated');
+    await sheet.waitFor({ state: 'hidden' });
+    await row(page, journey.newName).waitFor();
+    assert.deepEqual(bodiesSent(journey, 'rename'), [
+      { ...journey.identity, custom_name: journey.newName },
+    ]);
+
+    // Deactivate: the row moves to the Inactive section; Undo brings it back.
+    await row(page, journey.newName).click();
+    await sheet.getByTestId('sheet-deactivate').click();
+    await sheet.waitFor({ state: 'hidden' });
+    const deactivated = await snackbar(page, `Deactivated: ${journey.newName}`);
+    await visible(page.locator(`[data-testid="subscription-row"][aria-label$=", Inactive"]`))
+      .filter({ hasText: journey.newName })
+      .waitFor();
+    await expectText(header(page, 'INACTIVE'), 'INACTIVE (1)', 'the Inactive header');
+    assert.equal(await header(page, 'ACTIVE').count(), 0);
+    await deactivated.getByTestId('snackbar-undo').click();
+    const reactivated = await snackbar(page, `Reactivated: ${journey.newName}`);
+    assert.equal(await reactivated.getByTestId('snackbar-undo').count(), 0);
+    await expectText(header(page, 'ACTIVE'), 'ACTIVE (1)', 'the Active header');
+    assert.equal(await header(page, 'INACTIVE').count(), 0);
+    assert.equal(
+      (await row(page, journey.newName).getAttribute('aria-label'))?.endsWith(', Inactive'),
+      false,
+    );
+    assert.deepEqual(bodiesSent(journey, 'delete'), [journey.identity]);
+    // The undo replays the entry as it was tapped, display name included.
+    assert.deepEqual(bodiesSent(journey, 'add'), [
+      journey.addBody,
+      { ...journey.identity, custom_name: journey.newName },
+    ]);
+    const end = await poll(
+      () => stored(journey),
+      (s) => s.added.length === 1 && s.added[0]!.active === true,
+      'one active subscription for the added item',
+    );
+    assert.equal(end.added[0]!.custom_name, journey.newName);
+
+    // Clearing the search shows everything again.
+    await visible(page.getByLabel('Clear search', { exact: true })).click();
+    await expectText(counts, `${seed.active + 1} active | ${seed.inactive} inactive`, 'the counts');
+
+    // "Show inactive" off hides the section, and the choice outlives a reload.
+    const inactiveSwitch = visible(page.getByRole('switch', { name: 'Show inactive' }));
+    if (seed.inactive > 0) await header(page, 'INACTIVE').waitFor();
+    assert.equal(await inactiveSwitch.isChecked(), true);
+    await inactiveSwitch.click();
+    await header(page, 'INACTIVE').waitFor({ state: 'hidden' });
+    await poll(
+      () => page.evaluate((key) => localStorage.getItem(key), `subs-show-inactive:${journey.id}`),
+      (value) => value === '0',
+      'the stored switch',
+    );
+    await page.reload();
+    await page.getByLabel('Show navigation menu').filter({ visible: true }).first().waitFor();
+    await goTo(page, journey.screen);
+    await expectText(counts, `${seed.active + 1} active | ${seed.inactive} inactive`, 'the counts');
+    await row(page, journey.newName).waitFor();
+    assert.equal(await inactiveSwitch.isChecked(), false);
+    assert.equal(await header(page, 'INACTIVE').count(), 0);
+    assert.equal(
+      await visible(
+        page.locator('[data-testid="subscription-row"][aria-label$=", Inactive"]'),
+      ).count(),
+      0,
+    );
+  });
+}
+
+test('screenshots of a subscription screen, its sheet and the add form', async () => {
+  const dir = join(REPO_ROOT, 'docs', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  // One clock for the seed and the page, so that the pictures only change with the screens.
+  const now = Date.UTC(2026, 4, 14, 9, 30);
+  env.backend.state.reset(now);
+  const { page } = await env.newPage();
+  await page.clock.setFixedTime(now + 60_000);
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, 'Docker Repositories');
+  // Narrowed so that both sections fit on one screen.
+  await byTestId(page, 'subscription-search').fill('docker hub');
+  await header(page, 'INACTIVE').waitFor();
+  await header(page, 'ACTIVE').waitFor();
+  await settled(page);
+  await page.screenshot({ path: join(dir, 'subscriptions.png') });
+
+  await row(page, 'Web proxy').click();
+  await byTestId(page, 'detail-sheet').waitFor();
+  await settled(page);
+  await page.screenshot({ path: join(dir, 'subscription-sheet.png') });
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'detail-sheet').waitFor({ state: 'hidden' });
+
+  await visible(page.getByLabel('Add repository', { exact: true })).click();
+  const form = byTestId(page, 'add-form');
+  await form.waitFor();
+  await form.getByTestId('field-type-dockerhub').click();
+  await form.getByTestId('field-org').fill('linuxserver');
+  await form.getByTestId('field-repo').fill('syncthing');
+  await settled(page);
+  await page.screenshot({ path: join(dir, 'add-form.png') });
+});
