@@ -1,7 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { colors, radius, spacing } from '../ui/theme';
+
+// react-native-web paints the thumb of a switch that is on teal unless told
+// otherwise; the prop is unknown to the native typings.
+const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: colors.white } as object) : {};
 
 interface Props {
   query: string;
@@ -62,6 +66,7 @@ export const ListControls = memo(function ListControls({
           onValueChange={onToggleInactive}
           trackColor={{ true: colors.accent, false: colors.control }}
           thumbColor={colors.white}
+          {...webThumb}
         />
       </View>
     </View>
