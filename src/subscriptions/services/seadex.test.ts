@@ -101,6 +101,16 @@ describe('seadexService.parseEntry', () => {
       identity: { anilist_id: 147 },
     });
   });
+
+  it.each([
+    ['an empty id', { anilist_id: '', name: 'Show' }, ''],
+    ['a null id', { anilist_id: null, name: 'Show' }, 'Show'],
+  ])(
+    'keys an element with %s by the id text, falling back only when it is missing',
+    (_n, raw, key) => {
+      expect(parse(raw).key).toBe(key);
+    },
+  );
 });
 
 describe('seadexService.buildAddBody', () => {

@@ -64,7 +64,8 @@ export const seadexService: SubscriptionService = {
     const idPart = idText !== '' ? `AniList ${idText}` : 'No AniList ID';
     const defaultName = listName || (idText !== '' ? idPart : 'Unknown anime');
     return {
-      key: idText || defaultName,
+      // The id's text as sent, even when empty; only a missing id falls back to the name.
+      key: rawId === undefined || rawId === null ? defaultName : idText,
       title: customName ?? defaultName,
       defaultName,
       customName,
