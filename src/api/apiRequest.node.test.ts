@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiError, apiRequest, extractMessage } from './apiRequest';
+import { ApiError, MAX_MESSAGE_LENGTH, apiRequest, extractMessage } from './apiRequest';
 
 interface Seen {
   method: string | undefined;
@@ -172,6 +172,35 @@ describe('an error answer', () => {
     handler = answer(status, body, { 'Retry-After': header });
     const error = await failure(apiRequest({ url: `${base}/x`, apiKey: 'k' }));
     expect(error).toMatchObject({ message, status, retryAfter });
+  });
+
+  it.each([
+    ['179', 'Try again in 179s.'],
+    ['180', 'Try again in 3 minutes.'],
+    ['1000', 'Try again in 17 minutes.'],
+    ['5340', 'Try again in 89 minutes.'],
+    ['5400', 'Try again in 2 hours.'],
+    ['86400', 'Try again in 24 hours.'],
+    ['1e9', 'Try again in more than a day.'],
+  ])('words a Retry-After of %j as %j', async (header, sentence) => {
+    handler = answer(429, '{"detail":"Slow down."}', { 'Retry-After': header });
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: 'k' }));
+    expect(error.message).toBe(`Slow down. ${sentence}`);
+    expect(error.retryAfter).toBe(Number(header));
+  });
+
+  it.each([
+    ['a megabyte of detail', { detail: 'x'.repeat(1_000_000) }],
+    [
+      'a huge list of messages',
+      { detail: Array.from({ length: 100_000 }, () => ({ msg: 'bad' })) },
+    ],
+  ])('bounds the message for %s', async (_name, body) => {
+    handler = answer(422, JSON.stringify(body), { 'Retry-After': '60' });
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: 'k' }));
+    const [shown, retry] = error.message.split('… ');
+    expect(shown!.length + 1).toBe(MAX_MESSAGE_LENGTH);
+    expect(retry).toBe('Try again in 60s.');
   });
 
   it.each(['0', '-1', 'soon', 'Wed, 21 Oct 2015 07:28:00 GMT', '', '0x10', 'Infinity', '1e400'])(

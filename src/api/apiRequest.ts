@@ -36,21 +36,50 @@ const TIMEOUT_MESSAGE = 'The server took too long to respond.';
 const UNREACHABLE_MESSAGE = "Can't reach the server. Check your connection.";
 const REDIRECT_MESSAGE = 'The server sent the request to another address; it was not followed.';
 
+/** The longest backend text shown; a longer one is cut with "…". */
+export const MAX_MESSAGE_LENGTH = 300;
+
+function bounded(text: string): string {
+  if (text.length <= MAX_MESSAGE_LENGTH) return text;
+  let end = MAX_MESSAGE_LENGTH - 1;
+  // Never split a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
 /** The user's text for a failed answer, from its parsed body and status. */
 export function extractMessage(body: unknown, status: number): string {
   const detail = member(body, 'detail');
-  if (typeof detail === 'string' && detail !== '') return detail;
+  if (typeof detail === 'string' && detail !== '') return bounded(detail);
   if (Array.isArray(detail) && detail.length > 0) {
     // Objects and lists as `msg` have no text and are skipped like a missing one.
-    const messages = detail
-      .map((item) => setTextOf(member(item, 'msg')))
-      .filter((text): text is string => text !== null);
-    return messages.length > 0 ? messages.join('; ') : 'Invalid input.';
+    const messages: string[] = [];
+    let length = 0;
+    for (const item of detail as unknown[]) {
+      const text = setTextOf(member(item, 'msg'));
+      if (text === null) continue;
+      messages.push(text);
+      length += text.length + 2;
+      // Enough for the shown text; the rest of a huge list is never joined.
+      if (length > MAX_MESSAGE_LENGTH) break;
+    }
+    return messages.length > 0 ? bounded(messages.join('; ')) : 'Invalid input.';
   }
   if (status === 401 || status === 403) return 'Not authorised. Check your API key.';
   if (status === 404) return 'Not found.';
   if (status >= 500) return 'The service is not available right now, please try again later.';
   return `Request failed (HTTP ${status}).`;
+}
+
+/** The retry sentence: seconds as sent while short, then whole minutes or hours, rounded up. */
+export function retrySentence(seconds: number): string {
+  if (seconds < 180) return ` Try again in ${String(seconds)}s.`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 90) return ` Try again in ${minutes} minutes.`;
+  const hours = Math.ceil(seconds / 3600);
+  if (hours <= 24) return ` Try again in ${hours} hours.`;
+  return ' Try again in more than a day.';
 }
 
 /** Seconds from a Retry-After header, or undefined unless it is a positive number. */
@@ -134,7 +163,7 @@ export async function apiRequest({
 
   const retryAfter = retryDelay(response.headers.get('Retry-After'));
   let message = extractMessage(parsed, response.status);
-  if (retryAfter !== undefined) message += ` Try again in ${String(retryAfter)}s.`;
+  if (retryAfter !== undefined) message += retrySentence(retryAfter);
   const code = isRecord(parsed) ? member(parsed, 'code') : undefined;
   throw new ApiError(message, response.status, code, retryAfter);
 }
