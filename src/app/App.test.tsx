@@ -25,6 +25,7 @@ beforeEach(() => {
     registered: true,
     registrationError: null,
     unregisterToken,
+    register: jest.fn(),
   });
   jest.mocked(clearStoredNotifications).mockImplementation(async () => {
     steps.push('clear');

@@ -145,6 +145,12 @@ function messageOf(failure: unknown): string | null {
 }
 
 /**
+ * How a run ended. Only "failed" (a platform call, the network or the backend)
+ * is worth retrying; no device or no permission will not mend by asking again.
+ */
+export type RunOutcome = 'registered' | 'failed' | 'no-token' | 'skipped' | 'overtaken';
+
+/**
  * One registration run. Outputs change only through `apply`, and only while
  * `isCurrent()` says no later run has started: a run overtaken by a newer one
  * (a new key, logout) sends nothing more and applies nothing, so a late answer
@@ -155,30 +161,31 @@ export async function runRegistration(
   deps: RegistrationDeps,
   apply: (outputs: RegistrationOutputs) => void,
   isCurrent: () => boolean = () => true,
-): Promise<void> {
+): Promise<RunOutcome> {
   const { apiKey } = inputs;
   if (!apiKey) {
     deps.log.info('No API key available, skipping registration');
-    return;
+    return 'skipped';
   }
   let token: string | null = null;
   try {
     token = await registerForPushNotificationsAsync(deps);
-    if (!isCurrent()) return;
+    if (!isCurrent()) return 'overtaken';
     if (!token) {
       deps.log.info('No push token received');
       apply({ registrationError: 'Could not get push token' });
-      return;
+      return 'no-token';
     }
     deps.log.info('Got push token:');
     apply({ pushToken: token });
     await registerTokenWithBackend(token, inputs, deps);
-    if (!isCurrent()) return;
+    if (!isCurrent()) return 'overtaken';
     apply({ registered: true, registrationError: null });
+    return 'registered';
   } catch (failure) {
     const secrets = [token, apiKey];
     deps.log.error('Registration error:', redactFailure(failure, secrets));
-    if (!isCurrent()) return;
+    if (!isCurrent()) return 'overtaken';
     const message = messageOf(failure);
     apply({
       registered: false,
@@ -186,7 +193,13 @@ export async function runRegistration(
         ? redactMessage(failure, message, secrets)
         : 'Failed to register push token',
     });
+    return 'failed';
   }
+}
+
+/** The wait before retrying after `failures` failed runs in a row: 5 s, doubling, at most 5 min. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(5000 * 2 ** Math.max(0, failures - 1), 300_000);
 }
 
 /** Unregisters at logout. Never fails; yields whether the backend let the token go. */

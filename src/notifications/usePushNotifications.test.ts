@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fakeLog, fakePush } from '../platform/fakes';
+import { fakeAppState, fakeLog, fakePush } from '../platform/fakes';
+import { retryDelayMs } from './registration';
 import type { HttpClient, HttpRequest } from './http';
 import { usePushNotifications, type PushRegistrationInputs } from './usePushNotifications';
 
@@ -105,4 +106,90 @@ describe('usePushNotifications', () => {
     await waitFor(() => expect(result.current.registrationError).toBe('Could not get push token'));
     expect(result.current).toMatchObject({ pushToken: TOKEN, registered: true });
   });
+});
+
+describe('retrying a failed registration', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Offline until `online()` is called.
+  function flakyBackend() {
+    let up = false;
+    const sent: string[] = [];
+    const http: HttpClient = async (url) => {
+      sent.push(url);
+      if (!up) throw new TypeError('Network request failed');
+      return { status: 200, text: async () => '' };
+    };
+    return { http, sent, online: () => (up = true) };
+  }
+
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+  it('retries after a growing wait, and stops once it succeeds', async () => {
+    const backend = flakyBackend();
+    const { result } = renderRegistration({ apiKey: 'k' }, backend.http);
+    await settle();
+    expect(result.current.registrationError).toBe('Network request failed');
+    await act(() => jest.advanceTimersByTimeAsync(4999));
+    expect(backend.sent).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(backend.sent).toHaveLength(2);
+    await act(() => jest.advanceTimersByTimeAsync(9999));
+    expect(backend.sent).toHaveLength(2);
+    backend.online();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(backend.sent).toHaveLength(3);
+    expect(result.current).toMatchObject({ registered: true, registrationError: null });
+    await act(() => jest.advanceTimersByTimeAsync(3_600_000));
+    expect(backend.sent).toHaveLength(3);
+  });
+
+  it('retries at once when the app comes to the foreground', async () => {
+    const backend = flakyBackend();
+    const { result } = renderRegistration({ apiKey: 'k' }, backend.http);
+    await settle();
+    backend.online();
+    await act(async () => fakeAppState.emit('background'));
+    expect(backend.sent).toHaveLength(1);
+    await act(async () => fakeAppState.emit('active'));
+    await settle();
+    expect(backend.sent).toHaveLength(2);
+    expect(result.current.registered).toBe(true);
+    // Registered: coming back again sends nothing more.
+    await act(async () => fakeAppState.emit('active'));
+    await settle();
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  it('does not ask again for a token the phone could not give', async () => {
+    fakePush.permission = 'denied';
+    fakePush.requestAnswer = 'denied';
+    const backend = flakyBackend();
+    renderRegistration({ apiKey: 'k' }, backend.http);
+    await settle();
+    await act(async () => fakeAppState.emit('active'));
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    expect(fakePush.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+  });
+
+  it('a retry due after logout never runs', async () => {
+    const backend = flakyBackend();
+    const { rerender } = renderRegistration({ apiKey: 'k' }, backend.http);
+    await settle();
+    rerender({});
+    backend.online();
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    expect(backend.sent).toHaveLength(1);
+  });
+});
+
+it.each([
+  [1, 5000],
+  [2, 10_000],
+  [3, 20_000],
+  [7, 300_000],
+  [40, 300_000],
+])('after %i failures the next try waits %i ms', (failures, delay) => {
+  expect(retryDelayMs(failures)).toBe(delay);
 });

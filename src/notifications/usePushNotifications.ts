@@ -1,16 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { APP_VERSION, PLATFORM } from '../api/config';
+import { appState as platformAppState, type AppStateService } from '../platform/appState';
 import { log as platformLog } from '../platform/log';
 import { push as platformPush } from '../platform/push';
 import { platformHttp } from './platformHttp';
 import {
+  retryDelayMs,
   runRegistration,
   unregisterToken as unregisterWithBackend,
   type RegistrationDeps,
   type RegistrationInputs,
   type RegistrationOutputs,
 } from './registration';
+
+export interface PushRegistrationDeps extends RegistrationDeps {
+  appState: AppStateService;
+}
 
 export interface PushRegistrationInputs {
   apiKey?: string;
@@ -19,7 +25,7 @@ export interface PushRegistrationInputs {
   locale?: string;
   topics?: unknown;
   /** Stand-ins for the platform's services, for tests. */
-  deps?: Partial<RegistrationDeps>;
+  deps?: Partial<PushRegistrationDeps>;
 }
 
 export interface PushRegistration {
@@ -27,6 +33,8 @@ export interface PushRegistration {
   registered: boolean;
   registrationError: string | null;
   unregisterToken: () => Promise<void>;
+  /** Runs the registration again now, as the key or the app coming back would. */
+  register: () => void;
 }
 
 interface Outputs {
@@ -47,10 +55,11 @@ export function usePushNotifications({
 }: PushRegistrationInputs): PushRegistration {
   const [outputs, setOutputs] = useState<Outputs>(initial);
   // Platform services are fixed for the controller's life.
-  const [deps] = useState<RegistrationDeps>(() => ({
+  const [deps] = useState<PushRegistrationDeps>(() => ({
     push: given?.push ?? platformPush,
     http: given?.http ?? platformHttp,
     log: given?.log ?? platformLog,
+    appState: given?.appState ?? platformAppState,
   }));
 
   // Runs are numbered; only the latest may change the outputs (see runRegistration).
@@ -67,32 +76,6 @@ export function usePushNotifications({
     };
   });
 
-  // A topics value is compared by content, not by identity.
-  const topicsKey = topics === undefined ? undefined : JSON.stringify(topics);
-
-  useEffect(() => {
-    const run = latestRun.current + 1;
-    latestRun.current = run;
-    const inputs: RegistrationInputs = {
-      apiKey,
-      backendUrl,
-      platform: PLATFORM,
-      appVersion,
-      locale,
-      topics,
-    };
-    const isCurrent = () => latestRun.current === run;
-    const apply = (change: RegistrationOutputs) => {
-      if (isCurrent()) setOutputs((before) => ({ ...before, ...change }));
-    };
-    void runRegistration(inputs, deps, apply, isCurrent);
-    return () => {
-      if (latestRun.current === run) latestRun.current = run + 1;
-    };
-    // topics is followed through topicsKey.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [apiKey, backendUrl, appVersion, locale, topicsKey, deps]);
-
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -101,15 +84,92 @@ export function usePushNotifications({
     };
   }, []);
 
+  // A failed run is tried again after a growing wait, and at once when the app comes
+  // to the foreground; a success or new inputs start the count afresh.
+  const failures = useRef(0);
+  const lastFailed = useRef(false);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const retry = useRef(() => {});
+  const cancelRetry = useCallback(() => {
+    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    retryTimer.current = null;
+  }, []);
+
+  const startRun = useCallback(
+    (inputs: RegistrationInputs) => {
+      cancelRetry();
+      lastFailed.current = false;
+      const run = latestRun.current + 1;
+      latestRun.current = run;
+      const isCurrent = () => latestRun.current === run && alive.current;
+      const apply = (change: RegistrationOutputs) => {
+        if (isCurrent()) setOutputs((before) => ({ ...before, ...change }));
+      };
+      void runRegistration(inputs, deps, apply, isCurrent).then((outcome) => {
+        if (!isCurrent()) return;
+        if (outcome === 'registered') failures.current = 0;
+        if (outcome !== 'failed') return;
+        lastFailed.current = true;
+        failures.current += 1;
+        retryTimer.current = setTimeout(() => retry.current(), retryDelayMs(failures.current));
+      });
+      return run;
+    },
+    [deps, cancelRetry],
+  );
+
+  useEffect(() => {
+    retry.current = () => startRun(current.current.inputs);
+  }, [startRun]);
+
+  // A topics value is compared by content, not by identity.
+  const topicsKey = topics === undefined ? undefined : JSON.stringify(topics);
+
+  useEffect(() => {
+    failures.current = 0;
+    const run = startRun({
+      apiKey,
+      backendUrl,
+      platform: PLATFORM,
+      appVersion,
+      locale,
+      topics,
+    });
+    return () => {
+      cancelRetry();
+      if (latestRun.current === run) latestRun.current = run + 1;
+    };
+    // topics is followed through topicsKey.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [apiKey, backendUrl, appVersion, locale, topicsKey, startRun, cancelRetry]);
+
+  useEffect(() => {
+    const subscription = deps.appState.subscribe((state) => {
+      if (state === 'active' && lastFailed.current) startRun(current.current.inputs);
+    });
+    return () => subscription.remove();
+  }, [deps, startRun]);
+
+  useEffect(() => cancelRetry, [cancelRetry]);
+
+  const register = useCallback(() => {
+    failures.current = 0;
+    startRun(current.current.inputs);
+  }, [startRun]);
+
   const unregisterToken = useCallback(async () => {
     const { outputs: now, inputs } = current.current;
     const done = await unregisterWithBackend(now.pushToken, inputs, deps);
-    // A registration still out must not mark the token registered again after logout.
-    if (done) latestRun.current += 1;
+    // A registration still out, or a retry, must not mark the token registered again.
+    if (done) {
+      latestRun.current += 1;
+      cancelRetry();
+      lastFailed.current = false;
+    }
     if (done && alive.current) {
       setOutputs((before) => ({ ...before, pushToken: null, registered: false }));
     }
-  }, [deps]);
+  }, [deps, cancelRetry]);
 
-  return { ...outputs, unregisterToken };
+  return { ...outputs, unregisterToken, register };
 }
