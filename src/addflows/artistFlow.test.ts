@@ -330,10 +330,15 @@ describe('result texts', () => {
     [ACTIVE_ID, 'Group \u00b7 Already subscribed', true],
     [INACTIVE_ID, 'Group \u00b7 Inactive, tap to reactivate', false],
   ])('row %s reads %j', (id, status, subscribed) => {
-    expect(resultRow(candidate({ id, type: 'Group' }), existing)).toEqual({ status, subscribed });
+    expect(resultRow(candidate({ id, type: 'Group' }), existing.get(id))).toEqual({
+      status,
+      subscribed,
+    });
   });
 
   it('marks a subscription even without type or country', () => {
-    expect(resultRow(candidate({ id: ACTIVE_ID }), existing).status).toBe('Already subscribed');
+    expect(resultRow(candidate({ id: ACTIVE_ID }), existing.get(ACTIVE_ID)).status).toBe(
+      'Already subscribed',
+    );
   });
 });

@@ -140,9 +140,8 @@ export function describe(candidate: ArtistCandidate): string {
 /** What a result row shows beside the name, and whether it can be tapped. */
 export function resultRow(
   candidate: ArtistCandidate,
-  existing: Existing,
+  ex: ExistingSubscription | undefined,
 ): { readonly status: string; readonly subscribed: boolean } {
-  const ex = existing.get(candidate.id);
   const mark =
     ex === undefined ? null : ex.active ? 'Already subscribed' : 'Inactive, tap to reactivate';
   return { status: joined([describe(candidate), mark]), subscribed: ex?.active === true };
