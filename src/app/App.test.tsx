@@ -4,6 +4,7 @@ import { clearStoredNotifications } from '../notifications/store';
 import { usePushNotifications } from '../notifications/usePushNotifications';
 import { fakeCredentials } from '../platform/fakes';
 import App from './App';
+import { LOGOUT_FAILED_MESSAGE } from './LogoutFailed';
 
 // The root is tested against stand-in controllers: what matters here is how it
 // drives them, not what they do inside.
@@ -138,7 +139,7 @@ describe('drawer', () => {
     expect(fakeCredentials.values.has('API_KEY')).toBe(false);
   });
 
-  it('stays logged in when the key cannot be removed', async () => {
+  it('stays logged in when the key cannot be removed, says so, and registers again', async () => {
     render(<App />);
     await screen.findByText('Welcome to Home!');
     fakeCredentials.script.failNext('remove');
@@ -149,6 +150,12 @@ describe('drawer', () => {
     expect(fakeCredentials.values.get('API_KEY')).toBe('stored-key');
     expect(screen.queryByText('Enter your API Key:')).toBeNull();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.getByTestId('logout-failed')).toHaveTextContent(LOGOUT_FAILED_MESSAGE);
+    expect(
+      jest.mocked(usePushNotifications).mock.results.at(-1)?.value.register,
+    ).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('logout-failed-ok'));
+    expect(screen.queryByTestId('logout-failed')).toBeNull();
   });
 
   it('opens on Home again after logout and a new key', async () => {

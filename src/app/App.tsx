@@ -16,6 +16,7 @@ import { APP_VERSION, LOCALE, backendUrl } from '../api/config';
 import { AppDrawer } from './AppDrawer';
 import { initialKeyGate, keyGateReducer } from './keyGate';
 import { KeyReadFailed } from './KeyReadFailed';
+import { LogoutFailed } from './LogoutFailed';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
 import { colors } from '../ui/theme';
 
@@ -35,6 +36,7 @@ export default function App() {
   const [gate, dispatch] = useReducer(keyGateReducer, initialKeyGate);
   const [items, setItems] = useState<NotificationItem[]>([]);
   const [readAttempt, setReadAttempt] = useState(0);
+  const [logoutFailed, setLogoutFailed] = useState(false);
   const apiKey = gate.apiKey;
 
   // Both controllers run for the root's whole life, before the key is known.
@@ -78,21 +80,27 @@ export default function App() {
 
   // The latest unregister operation, so a logout started before a re-render uses the current token.
   const unregisterRef = useRef(registration.unregisterToken);
+  const registerRef = useRef(registration.register);
   useEffect(() => {
     unregisterRef.current = registration.unregisterToken;
-  }, [registration.unregisterToken]);
+    registerRef.current = registration.register;
+  }, [registration.unregisterToken, registration.register]);
 
   const loggingOut = useRef(false);
   const logout = useCallback(async () => {
     if (loggingOut.current) return;
     loggingOut.current = true;
+    setLogoutFailed(false);
     try {
       await unregisterRef.current();
       try {
         await credentials.remove(API_KEY_STORAGE_KEY);
       } catch (error) {
-        // The key stays, so everything else stays too: the owner is still logged in.
+        // The key stays, so everything else stays too: the owner is still logged in,
+        // is told so, and the token is registered again so that syncing goes on.
         log.error('Could not remove the stored API key:', describe(error));
+        setLogoutFailed(true);
+        registerRef.current();
         return;
       }
       await clearStoredNotifications();
@@ -124,6 +132,7 @@ export default function App() {
               registrationError={registration.registrationError}
               onLogout={logout}
             />
+            {logoutFailed ? <LogoutFailed onDismiss={() => setLogoutFailed(false)} /> : null}
           </NavigationContainer>
         )}
       </SafeAreaProvider>
