@@ -1,0 +1,171 @@
+// One search result: a header that opens and closes it, and when open its details,
+// links and the way to subscribe. Memoised: a keystroke in the open row's field
+// draws that row alone.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ExistingSubscription } from '../subscriptions/types';
+import { colors, radius, spacing } from '../ui/theme';
+import { Chip, PrimaryButton } from './mangaControls';
+import { rowAction, type MangaResult } from './mangaFlowState';
+
+/** How a result that the owner already follows is drawn. */
+const SUBSCRIBED_OPACITY = 0.6;
+
+interface Props {
+  result: MangaResult;
+  existing: ExistingSubscription | undefined;
+  open: boolean;
+  /** The open row's display name and error; closed rows get empty ones. */
+  rowName: string;
+  rowError: string | null;
+  busy: boolean;
+  locked: boolean;
+  onToggle: (key: string) => void;
+  onRowName: (text: string) => void;
+  onSubscribe: (result: MangaResult) => void;
+  onOpenLink: (url: string) => void;
+}
+
+function ResultRow({
+  result,
+  existing,
+  open,
+  rowName,
+  rowError,
+  busy,
+  locked,
+  onToggle,
+  onRowName,
+  onSubscribe,
+  onOpenLink,
+}: Props) {
+  const badge = existing === undefined ? null : existing.active ? 'Subscribed' : 'Inactive';
+  const label = [result.title, result.secondLine, badge].filter(Boolean).join(', ');
+  const action = rowAction(existing);
+  return (
+    <View
+      testID="manga-result"
+      style={[styles.row, existing?.active && { opacity: SUBSCRIBED_OPACITY }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        onPress={() => onToggle(result.key)}
+        style={styles.header}
+      >
+        <View style={styles.headerTexts}>
+          <Text style={styles.title} numberOfLines={open ? undefined : 2}>
+            {result.title}
+          </Text>
+          <Text style={styles.secondLine} numberOfLines={1}>
+            {result.secondLine}
+          </Text>
+        </View>
+        {badge === null ? null : <Text style={styles.badge}>{badge}</Text>}
+        <Text style={styles.sign}>{open ? '^' : 'v'}</Text>
+      </Pressable>
+      {open ? (
+        <View style={styles.body}>
+          {result.description === null ? null : (
+            <Text style={styles.description} numberOfLines={8}>
+              {result.description}
+            </Text>
+          )}
+          {result.details.map((detail) => (
+            <View key={detail.label} style={styles.detail}>
+              <Text style={styles.detailLabel}>{detail.label}</Text>
+              <Text style={styles.detailValue} selectable>
+                {detail.value}
+              </Text>
+            </View>
+          ))}
+          {result.chips.length > 0 ? (
+            <View style={styles.chips}>
+              {result.chips.map((chip) => (
+                <Chip key={chip.label} label={chip.label} onPress={() => onOpenLink(chip.url)} />
+              ))}
+            </View>
+          ) : null}
+          {action.kind === 'subscribed' ? (
+            <Text style={styles.note}>{action.text}</Text>
+          ) : action.kind === 'reactivate' ? (
+            <>
+              <Text style={styles.note}>
+                Inactive subscription. Reactivating keeps its display name.
+              </Text>
+              <PrimaryButton
+                testID="manga-reactivate"
+                label="Reactivate"
+                busy={busy}
+                disabled={locked}
+                onPress={() => onSubscribe(result)}
+              />
+            </>
+          ) : (
+            <>
+              <TextInput
+                testID="manga-row-name"
+                accessibilityLabel="Display name (optional)"
+                style={styles.input}
+                value={rowName}
+                onChangeText={onRowName}
+                placeholder="Display name (optional)"
+                placeholderTextColor={colors.textMuted}
+                maxLength={255}
+                autoCapitalize="words"
+                autoCorrect={false}
+              />
+              <PrimaryButton
+                testID="manga-subscribe"
+                label="Subscribe"
+                busy={busy}
+                disabled={locked}
+                onPress={() => onSubscribe(result)}
+              />
+            </>
+          )}
+          {rowError === null ? null : (
+            <Text style={styles.error} accessibilityRole="alert">
+              {rowError}
+            </Text>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const MangaResultRow = memo(ResultRow);
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: colors.surfaceRaised,
+    borderRadius: radius.md,
+    marginBottom: spacing.sm,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
+  headerTexts: { flex: 1 },
+  title: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  secondLine: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  badge: { color: colors.accent, fontSize: 12, fontWeight: '600', marginLeft: spacing.sm },
+  sign: { color: colors.textMuted, fontSize: 14, marginLeft: spacing.sm, width: 14 },
+  body: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  description: { color: colors.text, fontSize: 13, lineHeight: 18, marginBottom: spacing.sm },
+  detail: { flexDirection: 'row', marginBottom: spacing.xs },
+  detailLabel: { color: colors.textMuted, fontSize: 13, width: 120 },
+  detailValue: { color: colors.text, fontSize: 13, flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },
+  note: { color: colors.text, fontSize: 13, marginVertical: spacing.sm },
+  input: {
+    backgroundColor: colors.input,
+    color: colors.text,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginVertical: spacing.sm,
+    fontSize: 15,
+  },
+  error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
+});

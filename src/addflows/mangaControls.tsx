@@ -1,0 +1,107 @@
+// The manga dialog's small controls: tabs, link chips and its main button.
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, radius, spacing } from '../ui/theme';
+
+/** Unchosen pills, tab rules and chips. */
+export const GREY = '#555';
+
+interface TabProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+export function TabButton({ label, selected, onPress }: TabProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tab, selected && styles.tabSelected]}
+    >
+      <Text style={selected ? styles.tabTextSelected : styles.tabText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface ChipProps {
+  label: string;
+  onPress: () => void;
+}
+
+export function Chip({ label, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+    >
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface PrimaryProps {
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** Dimmed only while disabled and idle: a busy button stays at full strength. */
+export function PrimaryButton({ label, busy, disabled, onPress, testID }: PrimaryProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.primary, { opacity: disabled && !busy ? 0.5 : 1 }]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.black} />
+      ) : (
+        <Text style={styles.primaryText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 2,
+    borderBottomColor: GREY,
+  },
+  tabSelected: { borderBottomColor: colors.accent },
+  tabText: { color: '#aaa', fontSize: 15 },
+  tabTextSelected: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  chip: {
+    backgroundColor: GREY,
+    borderRadius: radius.round,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    marginRight: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  pressed: { opacity: 0.7 },
+  chipText: { color: colors.accent, fontSize: 12, fontWeight: '700' },
+  primary: {
+    backgroundColor: colors.accent,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 40,
+  },
+  primaryText: { color: colors.black, fontSize: 15, fontWeight: '700' },
+});
