@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, focusRing, radius, spacing } from '../ui/theme';
 
 // react-native-web paints the thumb of a switch that is on teal unless told
 // otherwise; the prop is unknown to the native typings.
@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingRight: spacing.xl * 1.5,
     fontSize: 15,
+    ...focusRing,
   },
   clear: { position: 'absolute', right: spacing.md, padding: spacing.xs },
   clearText: { color: colors.textMuted, fontSize: 16, fontWeight: '700' },

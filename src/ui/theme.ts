@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 export const colors = {
   /** Main buttons, chosen options, links. */
@@ -38,6 +38,9 @@ export const INACTIVE_OPACITY = 0.55;
 
 export const DRAWER_WIDTH = 240;
 
+/** In a browser, a focused field's ring in the accent rather than the browser's own. */
+export const focusRing = Platform.OS === 'web' ? { outlineColor: colors.accent } : {};
+
 export const shared = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
@@ -51,5 +54,6 @@ export const shared = StyleSheet.create({
     fontSize: 15,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
+    ...focusRing,
   },
 });
