@@ -1,3 +1,5 @@
+import { ArtistAddFlow } from '../addflows/ArtistAddFlow';
+import { MangaAddFlow } from '../addflows/MangaAddFlow';
 import type { AddFlow, ExistingSubscription } from './types';
 
 interface Props {
@@ -14,11 +16,32 @@ interface Props {
 }
 
 /** The search dialog that a service adds through instead of the form. */
-export function SearchDialogSlot({ addFlow }: Props) {
+export function SearchDialogSlot(props: Props) {
+  const { addFlow } = props;
   switch (addFlow) {
     case 'artist-search':
-      return null;
+      return (
+        <ArtistAddFlow
+          visible={props.visible}
+          baseUrl={props.baseUrl}
+          apiKey={props.apiKey}
+          existing={props.existingArtists}
+          onClose={props.onClose}
+          onAdded={() => props.onAdded('Artist added')}
+        />
+      );
     case 'manga-search':
-      return null;
+      return (
+        <MangaAddFlow
+          visible={props.visible}
+          baseUrl={props.baseUrl}
+          apiKey={props.apiKey}
+          existing={props.existingManga}
+          onClose={props.onClose}
+          onAdded={(outcome) =>
+            props.onAdded(outcome === 'reactivated' ? 'Manga reactivated' : 'Manga added')
+          }
+        />
+      );
   }
 }
