@@ -7,7 +7,10 @@ import { listOf, member } from '../src/api/json';
 import { listView, parseList, sortByTitle } from '../src/subscriptions/entries';
 import type { ListSection, ListView } from '../src/subscriptions/entries';
 import { createListViewer } from '../src/subscriptions/listViewer';
-import { dockerService, rssService, seadexService } from '../src/subscriptions/services';
+// Straight from their modules: the services index also brings the search dialogs' HTTP layer.
+import { dockerService } from '../src/subscriptions/services/docker';
+import { rssService } from '../src/subscriptions/services/rss';
+import { seadexService } from '../src/subscriptions/services/seadex';
 import type { SubscriptionEntry, SubscriptionService } from '../src/subscriptions/types';
 import { measure, ms, report } from './harness';
 
