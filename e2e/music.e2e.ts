@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { REPO_ROOT } from '../devserver/webExport';
+import { goTo, logIn, poll, startE2E, type E2E } from './harness';
+
+const BASE = '/internal/musicbrainz/music';
+const SCREEN = 'Music Artists';
+const UK_NIRVANA = '9282c8b4-ca0b-4c6b-b7e3-4f7762dfc4d6';
+const GRUNGE_NIRVANA = '5b11f4ce-a62d-471e-81fc-a69a8278c7da';
+const SHOTS = join(REPO_ROOT, 'docs', 'screenshots');
+
+let env: E2E;
+before(async () => {
+  env = await startE2E();
+});
+afterEach(() => env?.closePages());
+after(async () => {
+  await env?.close();
+});
+beforeEach(() => {
+  env.backend.faults.clear();
+});
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const dialog = (page: Page) => visible(page.getByTestId('artist-add-flow'));
+const inDialog = (page: Page, id: string) => dialog(page).getByTestId(id);
+/** A row of the list; it draws its rows in batches, so later ones are found by searching. */
+const row = (page: Page, title: string) =>
+  visible(page.locator(`[data-testid="subscription-row"][aria-label^="${title}, "]`));
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function openDialog(page: Page): Promise<void> {
+  await visible(page.getByLabel('Add artist', { exact: true })).click();
+  await dialog(page).waitFor();
+  await settled(page);
+}
+
+function sent(action: 'search' | 'add'): unknown[] {
+  return env.backend.state.requests
+    .filter((r) => r.method === 'POST' && r.path === `${BASE}/${action}`)
+    .map((r) => r.body);
+}
+
+function stored(id: string) {
+  return env.backend.state.subscriptions.music.find((s) => s.item.mb_id === id);
+}
+
+test('search a name, tell namesakes apart, narrow by country and add with a display name', async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  // One clock for the seed and the page, so that the pictures only change with the screens.
+  const now = Date.UTC(2026, 4, 14, 9, 30);
+  env.backend.state.reset(now);
+  const { page } = await env.newPage();
+  await page.clock.setFixedTime(now + 60_000);
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, SCREEN);
+  await row(page, 'Aphex Twin').waitFor();
+  await openDialog(page);
+
+  // A name search without filters finds both bands called Nirvana.
+  await inDialog(page, 'artist-query').fill('Nirvana');
+  await inDialog(page, 'artist-submit').click();
+  const results = inDialog(page, 'artist-result');
+  await poll(
+    () => results.count(),
+    (n) => n === 2,
+    'two results',
+  );
+  assert.deepEqual(await results.evaluateAll((rows) => rows.map((r) => r.ariaLabel)), [
+    'Nirvana, 1980s–1990s US grunge band, Group · 🇺🇸 US · Inactive, tap to reactivate',
+    'Nirvana, 1960s UK band, Group · 🇬🇧 GB',
+  ]);
+  await settled(page);
+  await page.screenshot({ path: join(SHOTS, 'artist-results.png') });
+
+  // Back to the search step with the query kept; "uk" narrows to the British one.
+  await inDialog(page, 'artist-back').click();
+  assert.equal(await inDialog(page, 'artist-query').inputValue(), 'Nirvana');
+  await inDialog(page, 'artist-filters-toggle').click();
+  await inDialog(page, 'artist-type-Group').click();
+  await inDialog(page, 'artist-country').fill('uk');
+  await settled(page);
+  await page.screenshot({ path: join(SHOTS, 'artist-search.png') });
+  await inDialog(page, 'artist-submit').click();
+  await poll(
+    () => results.count(),
+    (n) => n === 1,
+    'one result',
+  );
+  await results.click();
+
+  await inDialog(page, 'artist-display-name').fill('Nirvana (UK)');
+  await settled(page);
+  await page.screenshot({ path: join(SHOTS, 'artist-confirm.png') });
+  await inDialog(page, 'artist-add').click();
+
+  await visible(page.getByTestId('snackbar').filter({ hasText: 'Artist added' })).waitFor();
+  await dialog(page).waitFor({ state: 'hidden' });
+  await visible(page.getByTestId('subscription-search')).fill('nirvana uk');
+  await row(page, 'Nirvana (UK)').waitFor();
+  assert.deepEqual(sent('search'), [
+    { name: 'Nirvana', type: null, country_code: null },
+    { name: 'Nirvana', type: 'Group', country_code: 'GB' },
+  ]);
+  assert.deepEqual(sent('add'), [{ id: UK_NIRVANA, custom_name: 'Nirvana (UK)' }]);
+  assert.equal(stored(UK_NIRVANA)?.active, true);
+});
+
+test('paste an artist link and reactivate an inactive artist with its display name', async () => {
+  env.backend.state.reset();
+  const { page } = await env.newPage();
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, SCREEN);
+  await row(page, 'Aphex Twin').waitFor();
+  await openDialog(page);
+
+  await inDialog(page, 'artist-query').fill(
+    `HTTPS://musicbrainz.org/artist/${GRUNGE_NIRVANA.toUpperCase()}/releases`,
+  );
+  assert.equal(
+    await inDialog(page, 'artist-hint').innerText(),
+    'MusicBrainz ID recognised. The artist will be added directly.',
+  );
+  await inDialog(page, 'artist-submit').click();
+  await visible(dialog(page).getByRole('heading', { name: 'Reactivate artist' })).waitFor();
+  assert.equal(await inDialog(page, 'artist-display-name').inputValue(), 'Nirvana (grunge)');
+  await inDialog(page, 'artist-add').click();
+
+  await visible(page.getByTestId('snackbar').filter({ hasText: 'Artist added' })).waitFor();
+  assert.deepEqual(sent('search'), []);
+  assert.deepEqual(sent('add'), [{ id: GRUNGE_NIRVANA, custom_name: 'Nirvana (grunge)' }]);
+  assert.equal(stored(GRUNGE_NIRVANA)?.active, true);
+  // Active now: the row has lost its "Inactive" mark.
+  await visible(page.getByTestId('subscription-search')).fill('grunge');
+  await poll(
+    async () => (await row(page, 'Nirvana (grunge)').first().getAttribute('aria-label')) ?? '',
+    (label) => !label.endsWith(', Inactive'),
+    'the artist to be active',
+  );
+});
+
+test('an artist followed already, and one with nothing released, stay in the dialog', async () => {
+  env.backend.state.reset();
+  const { page } = await env.newPage();
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, SCREEN);
+  await row(page, 'Aphex Twin').waitFor();
+  await openDialog(page);
+
+  await inDialog(page, 'artist-query').fill('a74b1b7f-71a5-4011-9441-d0b5e4122711');
+  await inDialog(page, 'artist-submit').click();
+  assert.equal(
+    await inDialog(page, 'artist-search-error').innerText(),
+    'Already subscribed: Radiohead',
+  );
+
+  await inDialog(page, 'artist-query').fill('00000000-0000-4000-8000-0000000de770');
+  await inDialog(page, 'artist-submit').click();
+  await inDialog(page, 'artist-add').click();
+  assert.equal(
+    await inDialog(page, 'artist-add-error').innerText(),
+    'This artist has no official releases yet, so there is nothing to track.',
+  );
+  // Escape is the back action: it closes the dialog once no add runs.
+  await page.keyboard.press('Escape');
+  await dialog(page).waitFor({ state: 'hidden' });
+});
