@@ -37,7 +37,11 @@ function serve(backend: ReturnType<typeof fakeBackend>) {
 }
 
 const realFetch = globalThis.fetch;
-afterEach(() => {
+afterEach(async () => {
+  // Lets the list finish drawing its batches inside act.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
   globalThis.fetch = realFetch;
 });
 
