@@ -70,9 +70,7 @@ const rowTitles = () =>
     .queryAllByTestId('manga-result')
     .map((r) => within(r).getAllByText(/./)[0]?.props.children);
 const source = (label: string) => screen.getByRole('radio', { name: label });
-const chosenSource = () =>
-  screen.getAllByRole('radio').find((r) => r.props.accessibilityState?.checked)?.props
-    .accessibilityLabel;
+const chosenSource = () => screen.getByRole('radio', { checked: true }).props.accessibilityLabel;
 const backAction = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
 async function searchFor(

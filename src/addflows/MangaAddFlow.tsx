@@ -93,7 +93,7 @@ export function MangaAddFlow({
               testID={`manga-source-${value}`}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => ops.changeSource(value)}
               style={[styles.pill, chosen && styles.pillChosen]}
             >
@@ -184,7 +184,8 @@ function SearchTab({
           testID="manga-search"
           accessibilityRole="button"
           accessibilityLabel="Search"
-          accessibilityState={{ disabled: cannotSearch, busy: state.searching }}
+          aria-disabled={cannotSearch}
+          aria-busy={state.searching}
           disabled={cannotSearch}
           onPress={ops.search}
           style={[styles.searchButton, cannotSearch && styles.halfOpacity]}

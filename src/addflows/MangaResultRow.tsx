@@ -51,7 +51,7 @@ function ResultRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => onToggle(result.key)}
         style={styles.header}
       >

@@ -427,7 +427,10 @@ describe('mangaService.parseEntry', () => {
           expect(entry.title).toBe(entry.customName ?? entry.defaultName);
           expect(entry.customName).not.toBe('');
           expect(entry.search).toBe(entry.search.toLowerCase());
-          expect(entry.subtitle).not.toMatch(/NaN|Infinity|e[+-]/);
+          // Chapter numbers are plain decimals: never NaN, Infinity or an exponent.
+          if (entry.latestChapter) {
+            expect(entry.latestChapter.label).toMatch(/^Chapter -?\d+(\.\d+)?( - |$)/);
+          }
           for (const chip of entry.chips ?? []) expect(chip.url).not.toBe('');
           if (entry.identity) expect(isMangaSource(entry.identity.type)).toBe(true);
         },

@@ -17,7 +17,7 @@ export function TabButton({ label, selected, onPress }: TabProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.tab, selected && styles.tabSelected]}
     >
@@ -59,7 +59,8 @@ export function PrimaryButton({ label, busy, disabled, onPress, testID }: Primar
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={[styles.primary, { opacity: disabled && !busy ? 0.5 : 1 }]}
