@@ -236,6 +236,38 @@ describe('parseArtistInput', () => {
   });
 });
 
+describe('input rules on any text', () => {
+  const mbid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+  const texts = fc.oneof(
+    fc.string(),
+    fc.uuid().map((id) => `https://${MUSICBRAINZ_DOMAIN}/artist/${id.toUpperCase()}`),
+    fc.uuid().map((id) => ` ${id} `),
+  );
+
+  it('an input gives a lowercase id, a trimmed name or a message, and never throws', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const input = parseArtistInput(text);
+        if (input.kind === 'id') expect(input.id).toMatch(mbid);
+        if (input.kind === 'name') expect(input.name).toBe(text.trim());
+        if (input.kind === 'error') expect(input.message).not.toBe('');
+      }),
+    );
+  });
+
+  it('every country code accepted has a flag', () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 4 }), (text) => {
+        const country = normalizeCountry(text);
+        if ('value' in country && country.value !== null) {
+          expect(country.value).toMatch(/^[A-Z]{2}$/);
+          expect(flagEmoji(country.value)).not.toBe('');
+        }
+      }),
+    );
+  });
+});
+
 describe('flagEmoji', () => {
   it.each([
     ['de', '\u{1F1E9}\u{1F1EA}'],
