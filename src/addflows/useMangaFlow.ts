@@ -1,7 +1,7 @@
 // The manga add dialog's requests: search, subscribe from a result, add by link or
 // id. State changes go through the pure reducer; a ref holds the state of this very
 // moment, so two taps in one frame both see the lock and the search number.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { apiRequest, type ApiRequestOptions } from '../api/apiRequest';
 import { links } from '../platform/links';
@@ -58,8 +58,18 @@ export function useMangaFlow({
     inputs.current = { baseUrl, apiKey, existing, onAdded, request };
   });
 
+  // Answers may come back after the screen has gone; they change nothing then.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
   const ops = useMemo(() => {
     const dispatch = (action: FlowAction) => {
+      if (!alive.current) return;
       current.current = flowReducer(current.current, action);
       setState(current.current);
     };
