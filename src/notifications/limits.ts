@@ -5,6 +5,10 @@
 import { compactJsonPrefix } from './jsonPrefix';
 
 export const MAX_ID_LENGTH = 512;
+
+// A time more than this far ahead of the clock is a unit mix-up (microseconds) or a
+// hostile page, and would pin its item on top for ever.
+export const FUTURE_SLACK_MS = 86_400_000;
 export const MAX_TITLE_LENGTH = 300;
 export const MAX_INFO_LENGTH = 4000;
 export const MAX_LINK_LENGTH = 2048;

@@ -193,6 +193,20 @@ describe('persist', () => {
     },
   );
 
+  it('a store full of far-future times gives them the time now, so fresh items get in', async () => {
+    const pinned = Array.from({ length: 100 }, (_, n) => ({
+      ...item(`pinned${n}`, 0),
+      timestamp: NOW * 1000 - n,
+    }));
+    fakeKeyValue.values.set(STORAGE_KEY, JSON.stringify(pinned));
+    const merged = await persist([item('fresh', -1)], { kv: keyValueStore, now });
+    expect(merged?.[0]?.id).toBe('fresh');
+    expect(merged?.every((i) => i.timestamp <= NOW + 60_000)).toBe(true);
+    expect(fakeLog.at('warn')).toEqual([
+      'Stored notifications with a time more than a day ahead, given the time now: 100',
+    ]);
+  });
+
   it('a failed read is no reason to start afresh: the merge fails and the store stays', async () => {
     fakeKeyValue.values.set(STORAGE_KEY, JSON.stringify([item('a', 0)]));
     fakeKeyValue.values.set(CURSOR_KEY, '40');

@@ -7,6 +7,7 @@
 import type { KeyValueStore } from '../platform/keyValue';
 import { log } from '../platform/log';
 import {
+  FUTURE_SLACK_MS,
   MAX_ID_LENGTH,
   MAX_INFO_LENGTH,
   MAX_LINK_LENGTH,
@@ -172,6 +173,25 @@ function asShownText(record: Record<string, unknown>): void {
 }
 
 /**
+ * Stored items more than a day ahead (kept by earlier versions) would hold the top
+ * and push every fresh item out: they take the time of this read instead.
+ */
+function withSaneTimes(items: NotificationItem[], now: number): NotificationItem[] {
+  let moved = 0;
+  const out = items.map((item) => {
+    if (!(typeof item.timestamp === 'number' && item.timestamp > now + FUTURE_SLACK_MS)) {
+      return item;
+    }
+    moved += 1;
+    return { ...item, timestamp: now };
+  });
+  if (moved > 0) {
+    log.warn('Stored notifications with a time more than a day ahead, given the time now:', moved);
+  }
+  return out;
+}
+
+/**
  * The stored list, inside a queued task. A stored text that cannot be read as a
  * list would stop every merge until logout: it is replaced by the empty list and
  * the cursor removed with it, so that the next pass fetches the history again.
@@ -249,7 +269,7 @@ export function persist(
   return enqueue(async () => {
     if (isCurrent && !isCurrent()) return undefined;
     const store = kv ?? platformKeyValue();
-    const stored = await readOrReset(store, onReset);
+    const stored = withSaneTimes(await readOrReset(store, onReset), now());
     const merged = cleanOldItems(deduplicateItems([...stored, ...items]), now());
     const text = serializeItems(merged);
     lastWritten = null;
@@ -262,7 +282,10 @@ export function persist(
 /** Queues the one-time load: the stored list deduplicated and cleaned, not written back. */
 export function loadStored({ kv, now = Date.now }: Omit<PersistOptions, 'isCurrent'> = {}) {
   return enqueue(async () =>
-    cleanOldItems(deduplicateItems(await readOrReset(kv ?? platformKeyValue())), now()),
+    cleanOldItems(
+      deduplicateItems(withSaneTimes(await readOrReset(kv ?? platformKeyValue()), now())),
+      now(),
+    ),
   );
 }
 

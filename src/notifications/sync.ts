@@ -9,6 +9,7 @@ import type { PushService } from '../platform/push';
 import { discardBody, exchange, isSuccess, type HttpClient } from './http';
 import { compactJsonPrefix } from './jsonPrefix';
 import {
+  FUTURE_SLACK_MS,
   MAX_ID_LENGTH,
   MAX_INFO_LENGTH,
   MAX_TITLE_LENGTH,
@@ -53,10 +54,6 @@ export function normalizeTimestamp(value: unknown, now: () => number = Date.now)
   if (number === 0 || Number.isNaN(number)) return now();
   return number < SECONDS_BELOW ? number * 1000 : number;
 }
-
-// A clock that is a day behind is broken; a time further ahead is a unit mix-up
-// (microseconds) or a hostile page, and would pin the item on top for ever.
-export const FUTURE_SLACK_MS = 86_400_000;
 
 /** The item's time, or the time of receipt for a flag or a time more than a day ahead. */
 function itemTime(value: unknown, now: () => number, notes?: MappingNotes): number {
