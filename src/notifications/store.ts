@@ -137,8 +137,9 @@ export async function readStored(kv?: KeyValueStore): Promise<NotificationItem[]
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch (failure) {
-    throw new UnreadableList(`Stored notifications are not JSON (${String(failure)})`);
+  } catch {
+    // The parser's message quotes the text: stored notifications stay out of the log.
+    throw new UnreadableList('Stored notifications are not JSON');
   }
   if (!Array.isArray(parsed)) throw new UnreadableList('Stored notifications are not a list');
   const items: NotificationItem[] = [];
