@@ -7,7 +7,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logIn, poll, startE2E, type E2E } from './harness';
+import { goTo, logIn, poll, startE2E, type E2E } from './harness';
 
 let env: E2E;
 let elsewhere: Server;
@@ -66,6 +66,23 @@ test('a redirect to another host takes neither the key nor the token there', asy
   assert.deepEqual(reached, [], 'the other host was reached');
   assert.equal(await card(page, 'Injected elsewhere').count(), 0);
   assert.match(consoleLines.join('\n'), /redirect/);
+});
+
+test('a subscription list redirected to another host fails with a clear message, and nothing reaches it', async () => {
+  const { page } = await env.newPage();
+  await page.route(`${env.backend.url}/internal/docker-repository-query/**`, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    await route.fulfill({
+      status: 307,
+      headers: { Location: `${elsewhereUrl}/list`, 'Access-Control-Allow-Origin': '*' },
+    });
+  });
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, 'Docker Repositories');
+  const errorFace = page.getByTestId('subscriptions-error').filter({ visible: true });
+  await errorFace.waitFor();
+  assert.match(await errorFace.innerText(), /sent the request to another address/);
+  assert.deepEqual(reached, [], 'the other host was reached');
 });
 
 test('a stored list that no longer reads is started afresh and the feed comes back', async () => {
