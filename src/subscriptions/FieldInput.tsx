@@ -29,7 +29,8 @@ export function FieldInput({ field, value, onChange }: Props) {
                 testID={`field-${field.key}-${option.value}`}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: chosen, checked: chosen }}
+                aria-selected={chosen}
+                aria-checked={chosen}
                 onPress={() => onChange(option.value)}
                 style={[styles.option, chosen && styles.optionChosen]}
               >

@@ -61,7 +61,7 @@ export const ListControls = memo(function ListControls({
           testID="show-inactive"
           accessible
           accessibilityLabel="Show inactive"
-          accessibilityState={{ checked: showInactive }}
+          aria-checked={showInactive}
           value={showInactive}
           onValueChange={onToggleInactive}
           trackColor={{ true: colors.accent, false: colors.control }}

@@ -174,7 +174,7 @@ describe('"Show inactive" switch', () => {
   ])('stored %s starts it %s', async (_n, stored, on) => {
     if (stored !== null) fakeKeyValue.values.set('subs-show-inactive:sub-docker', stored);
     await show();
-    expect(screen.getByLabelText('Show inactive').props.accessibilityState.checked).toBe(on);
+    expect(screen.getByLabelText('Show inactive').props['aria-checked']).toBe(on);
     expect(headers()).toEqual(on ? ['ACTIVE (4)', 'INACTIVE (1)'] : ['ACTIVE (4)']);
   });
 

@@ -28,7 +28,8 @@ export const SubscriptionRow = memo(function SubscriptionRow({
       testID="subscription-row"
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={() => onOpen(entry)}
       style={({ pressed }) => [

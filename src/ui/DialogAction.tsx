@@ -19,7 +19,8 @@ export function DialogAction({ label, onPress, disabled, busy, primary, testID }
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      aria-disabled={!!disabled}
+      aria-busy={!!busy}
       disabled={disabled}
       onPress={onPress}
       style={[styles.action, disabled && !busy && styles.dimmed]}
