@@ -3,7 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // Floors of the source tree: the root on top, imported by nothing; the features
-// below it; ui, api and platform at the ground, importing no feature.
+// below it; the subscription model beneath the features that share it; ui, api and
+// platform at the ground, importing no feature.
 const features = ['./src/notifications', './src/subscriptions', './src/addflows'];
 const ground = ['./src/ui', './src/api', './src/platform'];
 
@@ -15,6 +16,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests may borrow fixtures from any floor; they are not part of the house.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [
@@ -32,10 +35,14 @@ module.exports = defineConfig([
               message: 'The ground floor imports no feature.',
             })),
             {
+              target: './src/model',
+              from: features.concat('./src/app'),
+              message: 'The subscription model imports no feature.',
+            },
+            {
               target: './src/addflows',
               from: './src/subscriptions',
-              except: ['./types.ts', './entries.ts', './time.ts'],
-              message: 'Add flows use only the pure core of subscriptions.',
+              message: 'Add flows build on the subscription model, never on the screen.',
             },
           ],
         },

@@ -4,14 +4,14 @@
 import { performance } from 'node:perf_hooks';
 
 import { listOf, member } from '../src/api/json';
-import { listView, parseList, sortByTitle } from '../src/subscriptions/entries';
-import type { ListSection, ListView } from '../src/subscriptions/entries';
-import { createListViewer } from '../src/subscriptions/listViewer';
+import { listView, parseList, sortByTitle } from '../src/model/entries';
+import type { ListSection, ListView } from '../src/model/entries';
+import { createListViewer } from '../src/model/listViewer';
 // Straight from their modules: the services index also brings the search dialogs' HTTP layer.
 import { dockerService } from '../src/subscriptions/services/docker';
 import { rssService } from '../src/subscriptions/services/rss';
 import { seadexService } from '../src/subscriptions/services/seadex';
-import type { SubscriptionEntry, SubscriptionService } from '../src/subscriptions/types';
+import type { SubscriptionEntry, SubscriptionService } from '../src/model/types';
 import { measure, ms, report } from './harness';
 
 const SORT_TARGET_MS = 30;

@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
-import type { ExistingSubscription } from '../subscriptions/types';
+import type { ExistingSubscription } from '../model/types';
 import { ArtistAddFlow } from './ArtistAddFlow';
 
 const BASE = 'http://backend.test/internal/musicbrainz/music';

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { MUSICBRAINZ_DOMAIN } from '../api/config';
-import type { ExistingSubscription } from '../subscriptions/types';
+import type { ExistingSubscription } from '../model/types';
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
 import { colors, radius, shared, spacing } from '../ui/theme';

@@ -5,7 +5,7 @@ import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
 import { fakeLinks } from '../platform/fakes';
-import type { ExistingSubscription } from '../subscriptions/types';
+import type { ExistingSubscription } from '../model/types';
 import { MangaAddFlow } from './MangaAddFlow';
 import { PrimaryButton } from './mangaControls';
 

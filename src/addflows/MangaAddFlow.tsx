@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { MANGADEX_DOMAIN } from '../api/config';
-import type { ExistingSubscription } from '../subscriptions/types';
+import type { ExistingSubscription } from '../model/types';
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
 import { colors, radius, spacing } from '../ui/theme';

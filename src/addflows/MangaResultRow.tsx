@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ExistingSubscription } from '../subscriptions/types';
+import type { ExistingSubscription } from '../model/types';
 import { colors, radius, spacing } from '../ui/theme';
 import { Chip, PrimaryButton } from './mangaControls';
 import { rowAction, type MangaResult } from './mangaFlowState';

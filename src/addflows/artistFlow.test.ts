@@ -1,5 +1,5 @@
 import { ApiError } from '../api/apiRequest';
-import type { ExistingSubscription } from '../subscriptions/types';
+import type { ExistingSubscription } from '../model/types';
 import {
   describe as describeArtist,
   initialFlowState,

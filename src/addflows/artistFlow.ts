@@ -1,7 +1,7 @@
 // The artist dialog's steps as a pure transition: each event gives the next state and,
 // where the dialog must act, one effect (a search, an add, or closing). The view runs
 // the effects and feeds their outcomes back in as events.
-import type { ExistingSubscription, JsonObject } from '../subscriptions/types';
+import type { ExistingSubscription, JsonObject } from '../model/types';
 import {
   flagEmoji,
   isEmptySearch,

@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
-import { mangaKey } from '../subscriptions/entries';
-import { formatExact, formatUpdated } from '../subscriptions/time';
+import { mangaKey } from '../model/entries';
+import { formatExact, formatUpdated } from '../model/time';
 import {
   anilistUrl,
   detectSource,

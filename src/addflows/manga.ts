@@ -3,9 +3,9 @@
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL, ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
 import { isRecord, isSet, member } from '../api/json';
-import { mangaKey, searchText } from '../subscriptions/entries';
-import { formatExact, formatUpdated, parsePublished } from '../subscriptions/time';
-import type { EntryLink, PublishedText, SubscriptionService } from '../subscriptions/types';
+import { mangaKey, searchText } from '../model/entries';
+import { formatExact, formatUpdated, parsePublished } from '../model/time';
+import type { EntryLink, PublishedText, SubscriptionService } from '../model/types';
 
 export type MangaSource = 'mangadex' | 'asura' | 'weebcentral';
 

@@ -1,8 +1,8 @@
 // The manga add dialog's state and every step it takes, without React: the hook
 // sends the requests and feeds their outcomes back in as actions.
 import { isRecord, listOf, member, numberOf } from '../api/json';
-import { mangaKey } from '../subscriptions/entries';
-import type { EntryDetail, EntryLink, ExistingSubscription } from '../subscriptions/types';
+import { mangaKey } from '../model/entries';
+import type { EntryDetail, EntryLink, ExistingSubscription } from '../model/types';
 import {
   anilistUrl,
   detectSource,

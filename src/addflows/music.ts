@@ -3,9 +3,9 @@
 import { apiRequest, ApiError, type ApiRequestOptions } from '../api/apiRequest';
 import { MUSICBRAINZ_DOMAIN, MUSICBRAINZ_URL } from '../api/config';
 import { listOf, member, setTextOf, textOf } from '../api/json';
-import { searchText } from '../subscriptions/entries';
-import { formatReleased, formatReleaseDate, parsePublished } from '../subscriptions/time';
-import type { EntryDetail, EntryLink, SubscriptionService } from '../subscriptions/types';
+import { searchText } from '../model/entries';
+import { formatReleased, formatReleaseDate, parsePublished } from '../model/time';
+import type { EntryDetail, EntryLink, SubscriptionService } from '../model/types';
 
 const MBID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const WHOLE_MBID = new RegExp(`^${MBID}$`, 'i');

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { apiRequest, type ApiRequestOptions } from '../api/apiRequest';
 import { links } from '../platform/links';
-import type { ExistingSubscription } from '../subscriptions/types';
+import type { ExistingSubscription } from '../model/types';
 import type { MangaSource } from './manga';
 import {
   addBody,

@@ -40,10 +40,11 @@ export interface RegistrationInputs {
 }
 
 /** The device's push token, or null when there is no device or no permission. */
-export async function registerForPushNotificationsAsync({
-  push,
-  log,
-}: Pick<RegistrationDeps, 'push' | 'log'>): Promise<string | null> {
+export async function registerForPushNotificationsAsync(
+  { push, log }: Pick<RegistrationDeps, 'push' | 'log'>,
+  /** The backend the token is for; the browser build listens there for its pushes. */
+  backendUrl?: string,
+): Promise<string | null> {
   if (!push.isPhysicalDevice()) {
     log.info('Must use physical device for Push Notifications');
     return null;
@@ -54,7 +55,7 @@ export async function registerForPushNotificationsAsync({
     log.info('Permission not granted for push notifications.');
     return null;
   }
-  const token = await push.getToken();
+  const token = await push.getToken(backendUrl);
   log.info('Push token obtained');
   await push.setChannel(CHANNEL_ID, CHANNEL);
   return token;
@@ -169,7 +170,7 @@ export async function runRegistration(
   }
   let token: string | null = null;
   try {
-    token = await registerForPushNotificationsAsync(deps);
+    token = await registerForPushNotificationsAsync(deps, inputs.backendUrl);
     if (!isCurrent()) return 'overtaken';
     if (!token) {
       deps.log.info('No push token received');

@@ -24,7 +24,11 @@ export interface PushService {
   isPhysicalDevice(): boolean;
   getPermission(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
-  getToken(): Promise<string>;
+  /**
+   * The device's push token. `backendUrl` names the backend that will push to it; only
+   * the browser build, which hears its pushes from that backend, needs it.
+   */
+  getToken(backendUrl?: string): Promise<string>;
   setChannel(id: string, settings: ChannelSettings): Promise<void>;
   getDelivered(): Promise<DeliveredNotification[]>;
   dismiss(id: string): Promise<void>;

@@ -1,4 +1,3 @@
-import { backendUrl } from '../api/config';
 import type { Subscription } from './appState';
 import type { DeliveredNotification, PushService } from './push';
 
@@ -12,6 +11,8 @@ let memoryToken: string | null = null;
 const delivered: DeliveredNotification[] = [];
 const receivedListeners = new Set<() => void>();
 let streamOpening: Promise<void> | null = null;
+/** The backend that pushes to this browser, known from the first token asked for it. */
+let streamBase: string | null = null;
 
 function randomHex(bytes: number): string {
   const buf = new Uint8Array(bytes);
@@ -72,13 +73,15 @@ function received(data: unknown): void {
 /** Opens the event stream once per page; the browser reconnects it by itself. */
 function listen(token: string): Promise<void> {
   if (streamOpening) return streamOpening;
+  const base = streamBase;
+  if (base === null) return Promise.resolve();
   if (typeof EventSource === 'undefined' || !globalThis.crypto?.subtle) {
     streamOpening = Promise.resolve();
     return streamOpening;
   }
   streamOpening = sha256Hex(token).then(
     (stream) => {
-      const source = new EventSource(`${backendUrl}/dev/push?stream=${stream}`);
+      const source = new EventSource(`${base}/dev/push?stream=${stream}`);
       source.addEventListener('push', (event) => received((event as MessageEvent).data));
     },
     () => {
@@ -95,7 +98,8 @@ export const push = {
   isPhysicalDevice: () => true,
   getPermission: async () => 'granted',
   requestPermission: async () => 'granted',
-  getToken: async () => {
+  getToken: async (backendUrl) => {
+    if (backendUrl) streamBase = backendUrl;
     const token = tokenForThisBrowser();
     await listen(token);
     return token;

@@ -4,7 +4,7 @@ import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
 import { colors, spacing } from '../ui/theme';
 import { FieldInput } from './FieldInput';
-import type { FormValues, SubscriptionService } from './types';
+import type { FormValues, SubscriptionService } from '../model/types';
 
 interface Props {
   visible: boolean;

@@ -6,8 +6,8 @@ import { LinkChipButton } from '../ui/LinkChipButton';
 import { SheetButton } from '../ui/SheetButton';
 import { colors, spacing, shared } from '../ui/theme';
 import type { SheetMode } from './listState';
-import { publishedText } from './time';
-import type { SubscriptionEntry, SubscriptionService } from './types';
+import { publishedText } from '../model/time';
+import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
 interface Props {
   entry: SubscriptionEntry | null;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius, spacing, shared } from '../ui/theme';
-import type { FieldSpec } from './types';
+import type { FieldSpec } from '../model/types';
 
 interface Props {
   field: FieldSpec;

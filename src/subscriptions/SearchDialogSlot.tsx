@@ -1,6 +1,6 @@
 import { ArtistAddFlow } from '../addflows/ArtistAddFlow';
 import { MangaAddFlow } from '../addflows/MangaAddFlow';
-import type { AddFlow, ExistingSubscription } from './types';
+import type { AddFlow, ExistingSubscription } from '../model/types';
 
 interface Props {
   addFlow: AddFlow;

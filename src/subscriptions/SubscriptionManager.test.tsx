@@ -8,7 +8,7 @@ import { ApiError } from '../api/apiRequest';
 import { fakeKeyValue, fakeLinks } from '../platform/fakes';
 import { dockerService } from './services';
 import { SubscriptionManager } from './SubscriptionManager';
-import type { SubscriptionService } from './types';
+import type { SubscriptionService } from '../model/types';
 
 const API = 'http://backend.test';
 const BASE = `${API}${dockerService.basePath}`;

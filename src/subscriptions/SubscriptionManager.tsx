@@ -8,7 +8,7 @@ import { DetailSheet } from './DetailSheet';
 import { ListControls } from './ListControls';
 import { SubscriptionSections } from './SubscriptionSections';
 import { SearchDialogSlot } from './SearchDialogSlot';
-import type { SubscriptionService } from './types';
+import type { SubscriptionService } from '../model/types';
 import { useFocusLoad } from './useFocusLoad';
 import { useSubscriptionList, type Request, type SubscriptionList } from './useSubscriptionList';
 

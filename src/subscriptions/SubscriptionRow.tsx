@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, INACTIVE_OPACITY, spacing } from '../ui/theme';
-import { publishedText } from './time';
-import type { SubscriptionEntry, SubscriptionService } from './types';
+import { publishedText } from '../model/time';
+import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
 interface Props {
   entry: SubscriptionEntry;

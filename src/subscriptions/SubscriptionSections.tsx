@@ -2,9 +2,9 @@ import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing } from '../ui/theme';
-import { sectionHeader, type ListSection } from './entries';
+import { sectionHeader, type ListSection } from '../model/entries';
 import { SubscriptionRow } from './SubscriptionRow';
-import type { SubscriptionEntry, SubscriptionService } from './types';
+import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
 interface Props {
   sections: readonly ListSection[];

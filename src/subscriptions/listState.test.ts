@@ -1,6 +1,6 @@
 import { dockerService } from './services';
 import { initialListState, listReducer, LoadSequence, type ListState } from './listState';
-import type { SubscriptionEntry } from './types';
+import type { SubscriptionEntry } from '../model/types';
 
 const entry = (raw: Record<string, unknown>, active = true): SubscriptionEntry => ({
   ...dockerService.parseEntry(raw, active),

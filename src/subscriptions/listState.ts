@@ -1,8 +1,8 @@
 // The subscription screen's state as a pure reducer: the list and its faces, the
 // search and switch, busy marks, the detail sheet and the add form. Requests, timers
 // and storage live in the hook; this only says how each outcome changes what shows.
-import { sortByTitle, withCustomName } from './entries';
-import type { FormValues, SubscriptionEntry, SubscriptionService } from './types';
+import { sortByTitle, withCustomName } from '../model/entries';
+import type { FormValues, SubscriptionEntry, SubscriptionService } from '../model/types';
 
 export type ListStatus = 'loading' | 'ready' | 'error';
 export type SheetMode = 'menu' | 'rename';

@@ -15,11 +15,11 @@ import {
   reactivateRequest,
   renameRequest,
   type ServiceRequest,
-} from './entries';
+} from '../model/entries';
 import { entryWithKey, initialListState, listReducer, LoadSequence } from './listState';
-import { createListViewer } from './listViewer';
+import { createListViewer } from '../model/listViewer';
 import { CANT_IDENTIFY, LINK_FAILED, messageOf, showInactiveKey } from './messages';
-import type { SubscriptionEntry, SubscriptionService } from './types';
+import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 import { useSnackbar } from './useSnackbar';
 
 export type LoadMode = 'initial' | 'silent' | 'refresh';

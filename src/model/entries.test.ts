@@ -16,7 +16,7 @@ import {
   sortByTitle,
   withCustomName,
 } from './entries';
-import { dockerService } from './services';
+import { dockerService } from '../subscriptions/services';
 import type { EntryIdentity, SubscriptionEntry } from './types';
 
 function entry(title: string, identity: EntryIdentity | null, active = true): SubscriptionEntry {
