@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { MessageFace } from '../ui/MessageFace';
 import { colors, spacing } from '../ui/theme';
 
 interface Props {
@@ -13,10 +14,7 @@ interface Props {
 /** What the owner sees when a screen fails: a way back in, and a way out. */
 export function CrashFace({ onRetry, onLogout, busy, logoutFailed }: Props) {
   return (
-    <View style={styles.screen} testID="crash-face">
-      <Text style={styles.message} accessibilityRole="alert">
-        Something went wrong.
-      </Text>
+    <MessageFace message="Something went wrong." testID="crash-face">
       {logoutFailed ? (
         <Text style={styles.error}>Logout failed: the API key could not be removed.</Text>
       ) : null}
@@ -30,19 +28,11 @@ export function CrashFace({ onRetry, onLogout, busy, logoutFailed }: Props) {
           disabled={busy}
         />
       </View>
-    </View>
+    </MessageFace>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  message: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: spacing.lg },
   error: { color: colors.error, fontSize: 15, textAlign: 'center', marginBottom: spacing.lg },
   actions: { alignSelf: 'stretch', gap: spacing.md },
 });

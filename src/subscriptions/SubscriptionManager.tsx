@@ -1,8 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { MessageFace } from '../ui/MessageFace';
 import { Snackbar } from '../ui/Snackbar';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, radius, shared, spacing } from '../ui/theme';
 import { AddForm } from './AddForm';
 import { DetailSheet } from './DetailSheet';
 import { ListControls } from './ListControls';
@@ -30,19 +31,16 @@ export function SubscriptionManager({ service, apiKey, apiUrl, request }: Props)
 
   if (state.status === 'loading') {
     return (
-      <View style={styles.centred} testID="subscriptions-loading">
+      <View style={shared.face} testID="subscriptions-loading">
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
       </View>
     );
   }
   if (state.status === 'error') {
     return (
-      <View style={styles.centred} testID="subscriptions-error">
-        <Text style={styles.errorText} accessibilityRole="alert">
-          {state.loadError}
-        </Text>
+      <MessageFace message={state.loadError ?? ''} testID="subscriptions-error">
         <Button testID="subscriptions-retry" label="Retry" onPress={ops.retry} />
-      </View>
+      </MessageFace>
     );
   }
   return <ReadyFace list={list} service={service} apiKey={apiKey} apiUrl={apiUrl} />;
@@ -139,19 +137,6 @@ const FAB_SIZE = 56;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-  },
-  errorText: {
-    color: colors.text,
-    fontSize: 16,
-    textAlign: 'center',
-    marginBottom: spacing.lg,
-  },
   footer: {
     position: 'absolute',
     left: spacing.lg,

@@ -44,6 +44,14 @@ export const focusRing = Platform.OS === 'web' ? { outlineColor: colors.accent }
 export const shared = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  /** A whole screen with its content in the middle: loading, errors. */
+  face: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
   /** A text field of a dialog or form. */
   input: {
     backgroundColor: colors.input,

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, shared, spacing } from './theme';
+
+interface Props {
+  message: string;
+  heading?: string;
+  testID?: string;
+  /** What the owner can do about it: usually a Retry button. */
+  children?: ReactNode;
+}
+
+/** A whole screen that says one thing, in the middle, with the actions below it. */
+export function MessageFace({ message, heading, testID, children }: Props) {
+  return (
+    <View style={shared.face} testID={testID}>
+      {heading ? (
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+      ) : null}
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
+  message: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: spacing.lg },
+});
