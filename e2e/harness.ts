@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import {
   chromium,
@@ -175,4 +176,50 @@ export async function poll<T>(
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Where the journeys put the screenshots they take for the README. */
+export const SCREENSHOTS = join(REPO_ROOT, 'docs', 'screenshots');
+
+/**
+ * The environment of one journey file: started before its first test, its pages closed
+ * after each test and the backend's faults cleared before each (its state too, unless
+ * `keepState`), all stopped at the end. Read it inside tests and hooks only.
+ */
+export function journeyEnv({ keepState = false }: { keepState?: boolean } = {}): E2E {
+  let env: E2E | undefined;
+  before(async () => {
+    env = await startE2E();
+  });
+  beforeEach(() => {
+    if (!env) return;
+    if (!keepState) env.backend.state.reset();
+    env.backend.faults.clear();
+  });
+  afterEach(() => env?.closePages());
+  after(async () => {
+    await env?.close();
+  });
+  // The hooks above fill it in; until then every read says so.
+  return new Proxy({} as E2E, {
+    get(_target, key) {
+      if (!env) throw new Error('The journey environment is read before it has started');
+      return env[key as keyof E2E];
+    },
+  });
+}
+
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** A subscription row by its title (its accessibility label starts with it). */
+export const subscriptionRow = (page: Page, title: string) =>
+  visible(page.locator(`[data-testid="subscription-row"][aria-label^="${title}, "]`));
+
+/** Waits until no finite animation runs: dialogs ignore Escape and taps while they fade in. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { drawerLabels, logIn, openDrawer, startE2E, type E2E } from './harness';
+import { drawerLabels, journeyEnv, logIn, openDrawer } from './harness';
 
-let env: E2E;
-before(async () => {
-  env = await startE2E();
-});
-afterEach(() => env?.closePages());
-after(async () => {
-  await env?.close();
-});
+const env = journeyEnv();
 
 test('a saved key opens the drawer of the six categories, and logout returns to the key screen', async () => {
   const { page } = await env.newPage();

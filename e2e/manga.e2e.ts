@@ -1,47 +1,34 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { REPO_ROOT } from '../devserver/webExport';
-import { goTo, logIn, poll, startE2E, type E2E } from './harness';
+import {
+  goTo,
+  journeyEnv,
+  logIn,
+  poll,
+  SCREENSHOTS,
+  settled,
+  subscriptionRow,
+  visible,
+} from './harness';
 
 const BASE = '/internal/manga/manga';
 const SCREEN = 'Manga';
 const VAGABOND = 'd1a9fdeb-f713-407f-960c-8326b586e6fd';
 const NO_CHAPTERS = '3d1a6e5b-7c2f-4b8e-9f10-2a4c6e8b0d12';
 const BLANK_CANVAS = '4b1a2c3d-0000-4e5f-8a9b-00000000b002';
-const SHOTS = join(REPO_ROOT, 'docs', 'screenshots');
 
-let env: E2E;
-before(async () => {
-  env = await startE2E();
-});
-afterEach(() => env?.closePages());
-after(async () => {
-  await env?.close();
-});
-beforeEach(() => {
-  env.backend.faults.clear();
-});
+const env = journeyEnv({ keepState: true });
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const dialog = (page: Page) => visible(page.getByTestId('manga-dialog'));
 const inDialog = (page: Page, id: string) => dialog(page).getByTestId(id);
-const row = (page: Page, title: string) =>
-  visible(page.locator(`[data-testid="subscription-row"][aria-label^="${title}, "]`));
+const row = subscriptionRow;
 const resultHeader = (page: Page, title: string) =>
   dialog(page).getByRole('button', { name: new RegExp(`^${title}\\b`) });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 async function openScreen(page: Page): Promise<void> {
   await logIn(page, env.web.url, env.apiKey);
@@ -78,7 +65,7 @@ async function snackbar(page: Page, message: string): Promise<void> {
 }
 
 test('search a title on MangaDex, open a result and subscribe with a display name', async () => {
-  mkdirSync(SHOTS, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   // One clock for the seed and the page, so that the pictures only change with the screens.
   const now = Date.UTC(2026, 4, 14, 9, 30);
   env.backend.state.reset(now);
@@ -103,7 +90,7 @@ test('search a title on MangaDex, open a result and subscribe with a display nam
   await dialog(page).getByText('327 (vol. 37)').waitFor();
   await inDialog(page, 'manga-row-name').fill('Musashi ');
   await settled(page);
-  await page.screenshot({ path: join(SHOTS, 'manga-search.png') });
+  await page.screenshot({ path: join(SCREENSHOTS, 'manga-search.png') });
   await dialog(page).getByRole('button', { name: 'Subscribe', exact: true }).click();
 
   await snackbar(page, 'Manga added');
@@ -147,7 +134,7 @@ test('reactivate an inactive series on Asura: its display name is kept', async (
 });
 
 test('add by a pasted link on the URL / ID tab, which picks the source from the link', async () => {
-  mkdirSync(SHOTS, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const now = Date.UTC(2026, 4, 14, 9, 30);
   env.backend.state.reset(now);
   const { page } = await env.newPage();
@@ -176,7 +163,7 @@ test('add by a pasted link on the URL / ID tab, which picks the source from the 
   await idField.fill(` https://mangadex.org/title/${BLANK_CANVAS}/blank-canvas `);
   await inDialog(page, 'manga-id-name').fill('Canvas');
   await settled(page);
-  await page.screenshot({ path: join(SHOTS, 'manga-url-tab.png') });
+  await page.screenshot({ path: join(SCREENSHOTS, 'manga-url-tab.png') });
   await inDialog(page, 'manga-id-add').click();
 
   await snackbar(page, 'Manga added');

@@ -1,45 +1,31 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { REPO_ROOT } from '../devserver/webExport';
-import { goTo, logIn, poll, startE2E, type E2E } from './harness';
+import {
+  goTo,
+  journeyEnv,
+  logIn,
+  poll,
+  SCREENSHOTS,
+  settled,
+  subscriptionRow,
+  visible,
+} from './harness';
 
 const BASE = '/internal/musicbrainz/music';
 const SCREEN = 'Music Artists';
 const UK_NIRVANA = '9282c8b4-ca0b-4c6b-b7e3-4f7762dfc4d6';
 const GRUNGE_NIRVANA = '5b11f4ce-a62d-471e-81fc-a69a8278c7da';
-const SHOTS = join(REPO_ROOT, 'docs', 'screenshots');
 
-let env: E2E;
-before(async () => {
-  env = await startE2E();
-});
-afterEach(() => env?.closePages());
-after(async () => {
-  await env?.close();
-});
-beforeEach(() => {
-  env.backend.faults.clear();
-});
+const env = journeyEnv({ keepState: true });
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const dialog = (page: Page) => visible(page.getByTestId('artist-add-flow'));
 const inDialog = (page: Page, id: string) => dialog(page).getByTestId(id);
-/** A row of the list; it draws its rows in batches, so later ones are found by searching. */
-const row = (page: Page, title: string) =>
-  visible(page.locator(`[data-testid="subscription-row"][aria-label^="${title}, "]`));
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
+const row = subscriptionRow;
 
 async function openDialog(page: Page): Promise<void> {
   await visible(page.getByLabel('Add artist', { exact: true })).click();
@@ -58,7 +44,7 @@ function stored(id: string) {
 }
 
 test('search a name, tell namesakes apart, narrow by country and add with a display name', async () => {
-  mkdirSync(SHOTS, { recursive: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
   // One clock for the seed and the page, so that the pictures only change with the screens.
   const now = Date.UTC(2026, 4, 14, 9, 30);
   env.backend.state.reset(now);
@@ -83,7 +69,7 @@ test('search a name, tell namesakes apart, narrow by country and add with a disp
     'Nirvana, 1960s UK band, Group · 🇬🇧 GB',
   ]);
   await settled(page);
-  await page.screenshot({ path: join(SHOTS, 'artist-results.png') });
+  await page.screenshot({ path: join(SCREENSHOTS, 'artist-results.png') });
 
   // Back to the search step with the query kept; "uk" narrows to the British one.
   await inDialog(page, 'artist-back').click();
@@ -92,7 +78,7 @@ test('search a name, tell namesakes apart, narrow by country and add with a disp
   await inDialog(page, 'artist-type-Group').click();
   await inDialog(page, 'artist-country').fill('uk');
   await settled(page);
-  await page.screenshot({ path: join(SHOTS, 'artist-search.png') });
+  await page.screenshot({ path: join(SCREENSHOTS, 'artist-search.png') });
   await inDialog(page, 'artist-submit').click();
   await poll(
     () => results.count(),
@@ -103,7 +89,7 @@ test('search a name, tell namesakes apart, narrow by country and add with a disp
 
   await inDialog(page, 'artist-display-name').fill('Nirvana (UK)');
   await settled(page);
-  await page.screenshot({ path: join(SHOTS, 'artist-confirm.png') });
+  await page.screenshot({ path: join(SCREENSHOTS, 'artist-confirm.png') });
   await inDialog(page, 'artist-add').click();
 
   await visible(page.getByTestId('snackbar').filter({ hasText: 'Artist added' })).waitFor();

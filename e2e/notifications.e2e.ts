@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { goTo, logIn, openDrawer, poll, startE2E, type E2E } from './harness';
+import { goTo, journeyEnv, logIn, openDrawer, poll } from './harness';
 
-let env: E2E;
-before(async () => {
-  env = await startE2E();
-});
-afterEach(() => env?.closePages());
-after(async () => {
-  await env?.close();
-});
-beforeEach(() => {
-  env.backend.state.reset();
-  env.backend.faults.clear();
-});
+const env = journeyEnv();
 
 async function dev(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
   const res = await fetch(`${env.backend.url}/dev/${path}`, {

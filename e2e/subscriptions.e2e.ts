@@ -1,26 +1,23 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { ServiceName } from '../devserver/fixtures/subscriptions';
-import { REPO_ROOT } from '../devserver/webExport';
-import { goTo, logIn, poll, startE2E, type E2E } from './harness';
+import {
+  goTo,
+  journeyEnv,
+  logIn,
+  poll,
+  SCREENSHOTS,
+  settled,
+  subscriptionRow,
+  visible,
+} from './harness';
 
-let env: E2E;
-before(async () => {
-  env = await startE2E();
-});
-afterEach(() => env?.closePages());
-after(async () => {
-  await env?.close();
-});
-beforeEach(() => {
-  env.backend.state.reset();
-  env.backend.faults.clear();
-});
+const env = journeyEnv();
 
 type Item = Record<string, unknown>;
 
@@ -108,12 +105,9 @@ const journeys: Journey[] = [
   },
 ];
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const byTestId = (page: Page, id: string) => visible(page.getByTestId(id));
 
-/** The row whose accessibility label starts with this title. */
-const row = (page: Page, title: string) =>
-  visible(page.locator(`[data-testid="subscription-row"][aria-label^="${title}, "]`));
+const row = subscriptionRow;
 
 const header = (page: Page, section: 'ACTIVE' | 'INACTIVE') =>
   visible(page.getByRole('heading', { name: new RegExp(`^${section} \\(\\d+\\)$`) }));
@@ -154,14 +148,6 @@ function bodiesSent(journey: Journey, action: 'add' | 'delete' | 'rename'): unkn
  * Waits for the fades and slides to end: a dialog takes Escape only once it has
  * faded in, and pictures should show what stays.
  */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 async function devFault(body: Item): Promise<void> {
   const res = await fetch(`${env.backend.url}/dev/faults`, {
     method: 'POST',
@@ -313,7 +299,7 @@ for (const journey of journeys) {
 }
 
 test('screenshots of a subscription screen, its sheet and the add form', async () => {
-  const dir = join(REPO_ROOT, 'docs', 'screenshots');
+  const dir = SCREENSHOTS;
   mkdirSync(dir, { recursive: true });
   // One clock for the seed and the page, so that the pictures only change with the screens.
   const now = Date.UTC(2026, 4, 14, 9, 30);
