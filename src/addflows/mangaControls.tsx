@@ -1,6 +1,7 @@
 // The manga dialog's small controls: tabs, link chips and its main button.
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { LinkChipButton } from '../ui/LinkChipButton';
 import { colors, radius, spacing } from '../ui/theme';
 
 /** Unchosen pills, tab rules and chips. */
@@ -32,16 +33,7 @@ interface ChipProps {
 }
 
 export function Chip({ label, onPress }: ChipProps) {
-  return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
-    >
-      <Text style={styles.chipText}>{label}</Text>
-    </Pressable>
-  );
+  return <LinkChipButton label={label} onPress={onPress} background={GREY} />;
 }
 
 interface PrimaryProps {
@@ -85,16 +77,7 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: colors.accent },
   tabText: { color: '#aaa', fontSize: 15 },
   tabTextSelected: { color: colors.white, fontSize: 15, fontWeight: '700' },
-  chip: {
-    backgroundColor: GREY,
-    borderRadius: radius.round,
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.md,
-    marginRight: spacing.sm,
-    marginBottom: spacing.sm,
-  },
   pressed: { opacity: 0.7 },
-  chipText: { color: colors.accent, fontSize: 12, fontWeight: '700' },
   primary: {
     backgroundColor: colors.accent,
     borderRadius: radius.sm,

@@ -5,16 +5,22 @@ import { colors, radius, spacing } from './theme';
 interface Props {
   label: string;
   onPress: () => void;
+  /** The pill's grey; the sheet's by default. */
+  background?: string;
 }
 
 /** A small rounded chip that opens a link. */
-export function LinkChipButton({ label, onPress }: Props) {
+export function LinkChipButton({ label, onPress, background }: Props) {
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.chip,
+        background !== undefined && { backgroundColor: background },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={styles.label}>{label}</Text>
     </Pressable>
