@@ -77,7 +77,6 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: colors.accent },
   tabText: { color: '#aaa', fontSize: 15 },
   tabTextSelected: { color: colors.white, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
   primary: {
     backgroundColor: colors.accent,
     borderRadius: radius.sm,
