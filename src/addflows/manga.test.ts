@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { anyMember, anyValue, badInputRuns } from '../../jest/properties';
+
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
 import { mangaKey } from '../model/entries';
@@ -110,6 +112,9 @@ describe('anilistUrl', () => {
     [' 42 ', `${ANILIST_URL}/manga/42`],
     [1e21, `${ANILIST_URL}/manga/1000000000000000000000`],
     ['1/../../users', `${ANILIST_URL}/manga/1%2F..%2F..%2Fusers`],
+    // Half a surrogate pair becomes U+FFFD; a whole pair stays.
+    ['12\ud800', `${ANILIST_URL}/manga/12%EF%BF%BD`],
+    ['\udc00\ud83d\ude00', `${ANILIST_URL}/manga/%EF%BF%BD%F0%9F%98%80`],
   ])('%j gives %j', (id, url) => {
     expect(anilistUrl(id)).toBe(url);
   });
@@ -417,16 +422,16 @@ describe('mangaService.parseEntry', () => {
       'manga_anilist_id',
       'published',
     ];
-    const anyValue = fc.oneof(fc.jsonValue(), fc.string(), fc.double(), fc.constant(undefined));
     fc.assert(
       fc.property(
-        fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom(...keys), anyValue)),
+        fc.oneof(anyValue, fc.dictionary(fc.constantFrom(...keys), anyMember)),
         fc.boolean(),
         (raw, active) => {
           const entry = parse(raw, active);
           expect(entry.title).toBe(entry.customName ?? entry.defaultName);
           expect(entry.customName).not.toBe('');
           expect(entry.search).toBe(entry.search.toLowerCase());
+          expect([typeof entry.key, typeof entry.subtitle]).toEqual(['string', 'string']);
           // Chapter numbers are plain decimals: never NaN, Infinity or an exponent.
           if (entry.latestChapter) {
             expect(entry.latestChapter.label).toMatch(/^Chapter -?\d+(\.\d+)?( - |$)/);
@@ -435,7 +440,7 @@ describe('mangaService.parseEntry', () => {
           if (entry.identity) expect(isMangaSource(entry.identity.type)).toBe(true);
         },
       ),
-      { numRuns: 500 },
+      badInputRuns(),
     );
   });
 });

@@ -96,10 +96,18 @@ export function formatIn(time: number, now: number = Date.now()): string {
   return days === 1 ? 'tomorrow' : `in ${days} days`;
 }
 
+// Half a surrogate pair (JSON may spell one) makes encodeURIComponent throw.
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
 /** The series' AniList page. */
 export function anilistUrl(id: number | string): string {
   // Ids from search answers are outside text: encoded, they stay one path segment.
-  const text = typeof id === 'number' ? numberText(id) : encodeURIComponent(id.trim());
+  const text =
+    typeof id === 'number'
+      ? numberText(id)
+      : encodeURIComponent(
+          id.trim().replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\ufffd')),
+        );
   return `${ANILIST_URL}/manga/${text}`;
 }
 

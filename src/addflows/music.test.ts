@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { anyMember, anyText, anyValue, badInputRuns } from '../../jest/properties';
+
 import { ApiError } from '../api/apiRequest';
 import { MUSICBRAINZ_DOMAIN, MUSICBRAINZ_URL } from '../api/config';
 import {
@@ -164,10 +166,9 @@ describe('musicService.parseEntry', () => {
       'last_release_type',
       'published',
     ];
-    const anyValue = fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.string());
     fc.assert(
       fc.property(
-        fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom(...keys), anyValue)),
+        fc.oneof(anyValue, fc.dictionary(fc.constantFrom(...keys), anyMember)),
         fc.boolean(),
         (raw, active) => {
           const entry = parse(raw, active);
@@ -175,11 +176,12 @@ describe('musicService.parseEntry', () => {
           expect(entry.customName).not.toBe('');
           expect(entry.search).toBe(entry.search.toLowerCase());
           expect(entry.key).not.toBe('');
+          expect(typeof entry.subtitle).toBe('string');
           expect(entry.details?.some((d) => d.label === 'Latest release')).toBe(true);
           if (entry.identity !== null) expect(entry.identity.id).not.toBe('');
         },
       ),
-      { numRuns: 300 },
+      badInputRuns(),
     );
   });
 });
@@ -239,7 +241,7 @@ describe('parseArtistInput', () => {
 describe('input rules on any text', () => {
   const mbid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
   const texts = fc.oneof(
-    fc.string(),
+    anyText,
     fc.uuid().map((id) => `https://${MUSICBRAINZ_DOMAIN}/artist/${id.toUpperCase()}`),
     fc.uuid().map((id) => ` ${id} `),
   );
@@ -252,6 +254,7 @@ describe('input rules on any text', () => {
         if (input.kind === 'name') expect(input.name).toBe(text.trim());
         if (input.kind === 'error') expect(input.message).not.toBe('');
       }),
+      badInputRuns(),
     );
   });
 

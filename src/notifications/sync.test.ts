@@ -43,6 +43,9 @@ describe('normalizeTimestamp', () => {
     ['soon', NOW],
     ['0x10', NOW],
     [Infinity, NOW],
+    // Seconds whose milliseconds overflow.
+    [-1.8e305, NOW],
+    ['-1.8e305', NOW],
     [{ at: 5 }, NOW],
     [[5], NOW],
   ])('%j -> %j', (value, expected) => {

@@ -52,7 +52,9 @@ function toNumber(value: unknown): number {
 export function normalizeTimestamp(value: unknown, now: () => number = Date.now): number {
   const number = toNumber(value);
   if (number === 0 || Number.isNaN(number)) return now();
-  return number < SECONDS_BELOW ? number * 1000 : number;
+  const time = number < SECONDS_BELOW ? number * 1000 : number;
+  // Seconds so far back that their milliseconds overflow are no usable time either.
+  return Number.isFinite(time) ? time : now();
 }
 
 /** The item's time, or the time of receipt for a flag or a time more than a day ahead. */

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { anyMember, anyValue, badInputRuns } from '../../../jest/properties';
+
 import { dockerService, rssService, seadexService, subscriptionServices } from './index';
 
 const KEYS_READ = [
@@ -82,14 +84,12 @@ describe('subscriptionServices', () => {
 });
 
 describe('parseEntry on any input', () => {
-  const anyValue = fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.string(), fc.integer());
-
   it.each(KEYS_READ.map(([service, keys]) => [service.id, service, keys] as const))(
     '%s never throws and keeps its invariants',
     (_id, service, keys) => {
-      const elementWithKeys = fc.dictionary(fc.constantFrom(...keys), anyValue);
+      const elementWithKeys = fc.dictionary(fc.constantFrom(...keys), anyMember);
       fc.assert(
-        fc.property(fc.oneof(fc.jsonValue(), elementWithKeys), fc.boolean(), (raw, active) => {
+        fc.property(fc.oneof(anyValue, elementWithKeys), fc.boolean(), (raw, active) => {
           const entry = service.parseEntry(raw, active);
           expect(entry.search).toBe(entry.search.toLowerCase());
           expect(entry.title).toBe(entry.customName ?? entry.defaultName);
@@ -104,7 +104,7 @@ describe('parseEntry on any input', () => {
             }
           }
         }),
-        { numRuns: 500 },
+        badInputRuns(),
       );
     },
   );

@@ -1,0 +1,54 @@
+// Settings for the bad-input properties: many runs, and one seed per test file that
+// is printed, so a failure can be replayed with FC_SEED=<seed>.
+import * as fc from 'fast-check';
+import path from 'node:path';
+
+export const BAD_INPUT_RUNS = 10_000;
+
+let seed: number | undefined;
+
+function fileSeed(): number {
+  if (seed === undefined) {
+    const given = process.env.FC_SEED;
+    seed = given !== undefined && given !== '' ? Number(given) : Date.now() % 2 ** 31;
+    if (!Number.isInteger(seed)) throw new Error(`FC_SEED must be a whole number, got ${given}`);
+    const file = path.relative(process.cwd(), expect.getState().testPath ?? '');
+    console.log(`${file}: fast-check seed ${seed} (replay with FC_SEED=${seed})`);
+  }
+  return seed;
+}
+
+/** Parameters for one property: the file's seed, and BAD_INPUT_RUNS runs unless told. */
+export function badInputRuns<T>(numRuns = BAD_INPUT_RUNS): fc.Parameters<T> {
+  return { seed: fileSeed(), numRuns };
+}
+
+// Any UTF-16 code unit: JSON may spell half a surrogate pair ("\ud800"), and parsed
+// answers then hold one.
+const codeUnit = fc.nat(0xffff).map((code) => String.fromCharCode(code));
+
+/** Text as outside JSON may carry it, lone surrogates included. */
+export const anyText = fc.oneof(fc.string(), fc.string({ unit: codeUnit }));
+
+/** Any JSON value as parsed from outside, its texts with any code units. */
+export const anyJson = fc.oneof(fc.jsonValue(), fc.jsonValue({ stringUnit: codeUnit }));
+
+/** Anything at all, for readers that take `unknown`. */
+export const anyValue = fc.oneof(anyJson, fc.anything());
+
+/** One member's value: shallow, so that objects of many members stay cheap to make. */
+export const anyMember = fc.oneof(
+  anyText,
+  fc.double(),
+  fc.integer(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.constant(undefined),
+  fc.jsonValue({ maxDepth: 1 }),
+  fc.anything({ maxDepth: 1 }),
+);
+
+/** Objects with some of `keys` (the members a reader looks at), each holding anything. */
+export function withMembers(keys: readonly string[]) {
+  return fc.dictionary(fc.constantFrom(...keys), anyMember);
+}
