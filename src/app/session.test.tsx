@@ -1,13 +1,45 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CURSOR_KEY, STORAGE_KEY } from '../notifications/store';
 import { fakeCredentials, fakeKeyValue, fakeLog, fakePush } from '../platform/fakes';
+import { dockerService } from '../subscriptions/services';
 import App from './App';
 
 // A whole session through the real root and controllers, with a small backend
 // standing in for fetch (Expo's fetch cannot reach a local server under Jest).
-const KEY = 'owner-secret-key-1234';
-const TOKEN = 'ExponentPushToken[session-device-token]';
+// Quotes, a backslash and letters beyond ASCII: each escaping writes them differently.
+const KEY = 'owner-"sécret"\\kéy-✓-1234';
+const TOKEN = 'ExponentPushToken[séssion"dévice\\tøken]';
+
+/** Every form a secret, or a telling piece of it, could take in a log line. */
+function forms(secret: string): string[] {
+  const pieces = [secret, secret.slice(0, 14), secret.slice(-14)];
+  const out = new Set<string>();
+  for (const piece of pieces) {
+    const json = JSON.stringify(piece).slice(1, -1);
+    out.add(piece);
+    out.add(json);
+    out.add(JSON.stringify(json).slice(1, -1));
+    out.add(
+      JSON.stringify(piece)
+        .replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+        .slice(1, -1),
+    );
+    out.add(encodeURIComponent(piece));
+    out.add(encodeURI(piece));
+    // Base64 at each of the three alignments, without the edge characters that
+    // depend on the bytes around it.
+    for (let shift = 0; shift < 3; shift += 1) {
+      const bytes = Buffer.concat([Buffer.alloc(shift), Buffer.from(piece)]);
+      for (const b64 of [bytes.toString('base64'), bytes.toString('base64url')]) {
+        out.add(b64.slice(Math.ceil((shift * 4) / 3) + 1, -4));
+      }
+    }
+  }
+  return [...out];
+}
+
+const DOCKER = dockerService.basePath;
 
 interface Call {
   method: string;
@@ -19,6 +51,26 @@ interface Call {
 function fakeBackend() {
   const calls: Call[] = [];
   const feed: Record<string, unknown>[] = [];
+  const faults: number[] = [];
+  const list: Record<'active' | 'inactive', Record<string, unknown>[]> = {
+    active: [{ type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16', custom_name: null }],
+    inactive: [],
+  };
+  const same = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+    ['type', 'org', 'repo', 'tag'].every((k) => a[k] === b[k]);
+  const docker = (path: string, init?: RequestInit) => {
+    if (path === '/list') return answer(200, list);
+    const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+    if (path === '/add') list.active.push({ ...body, custom_name: body.custom_name ?? null });
+    if (path === '/rename') {
+      for (const e of list.active) if (same(e, body)) e.custom_name = body.custom_name;
+    }
+    if (path === '/delete') {
+      list.inactive.push(...list.active.filter((e) => same(e, body)));
+      list.active = list.active.filter((e) => !same(e, body));
+    }
+    return answer(200, { status: 'ok' });
+  };
   const answer = (status: number, body: unknown) =>
     new Response(JSON.stringify(body), {
       status,
@@ -34,6 +86,9 @@ function fakeBackend() {
       body: typeof init?.body === 'string' ? init.body : undefined,
     });
     if (headers['X-API-Key'] !== KEY) return answer(401, { detail: 'bad key' });
+    const fault = faults.shift();
+    if (fault !== undefined) return answer(fault, { detail: 'Temporarily broken' });
+    if (url.pathname.startsWith(DOCKER)) return docker(url.pathname.slice(DOCKER.length), init);
     if (url.pathname === '/notifications') {
       const after = Number(url.searchParams.get('after'));
       const notifications = feed.filter((n) => Number(n.id) > after);
@@ -44,6 +99,10 @@ function fakeBackend() {
   });
   return {
     calls,
+    /** The next request answers this status. */
+    failNext(status: number) {
+      faults.push(status);
+    },
     raise(title: string, category = 'news') {
       feed.push({ id: feed.length + 1, timestamp: Math.floor(Date.now() / 1000), title, category });
     },
@@ -55,6 +114,11 @@ afterEach(() => {
 });
 
 it('runs a whole session without the key or the token reaching the log', async () => {
+  // Anything printed past the log counts too.
+  const printed: unknown[][] = [];
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation((...parts) => void printed.push(parts));
+  }
   fakePush.token = TOKEN;
   const backend = fakeBackend();
   backend.raise('First chapter', 'reading');
@@ -70,22 +134,70 @@ it('runs a whole session without the key or the token reaching the log', async (
   expect(await screen.findByText('Second chapter')).toBeOnTheScreen();
   expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('2');
 
-  const toggles = screen.getAllByLabelText('Show navigation menu');
-  fireEvent.press(toggles[toggles.length - 1]!);
+  const openDrawer = () => {
+    const toggles = screen.getAllByLabelText('Show navigation menu');
+    fireEvent.press(toggles[toggles.length - 1]!);
+  };
+  const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+    fireEvent.press(element);
+    await act(async () => {});
+  };
+  const sheet = () => within(screen.getByTestId('detail-sheet'));
+  const form = () => within(screen.getByTestId('add-form'));
+
+  // The subscription list, then add, rename, a failed deactivation and a deactivation.
+  openDrawer();
+  await press(await screen.findByRole('button', { name: dockerService.title }));
+  expect(await screen.findByText('library/postgres')).toBeOnTheScreen();
+
+  await press(screen.getByRole('button', { name: dockerService.addTitle }));
+  await press(form().getByRole('radio', { name: 'Docker Hub' }));
+  fireEvent.changeText(form().getByTestId('field-org'), 'library');
+  fireEvent.changeText(form().getByTestId('field-repo'), 'redis');
+  fireEvent.changeText(form().getByTestId('field-tag'), '7');
+  await press(form().getByRole('button', { name: 'Add' }));
+  expect(await screen.findByText('library/redis')).toBeOnTheScreen();
+
+  await press(screen.getByText('library/redis'));
+  await press(sheet().getByRole('button', { name: 'Change display name' }));
+  fireEvent.changeText(screen.getByTestId('rename-input'), 'Cache');
+  await press(sheet().getByRole('button', { name: 'Save' }));
+  expect(await screen.findByText('Cache')).toBeOnTheScreen();
+
+  backend.failNext(500);
+  await press(screen.getByText('Cache'));
+  await press(sheet().getByRole('button', { name: 'Deactivate' }));
+  expect(await screen.findByText('Temporarily broken')).toBeOnTheScreen();
+  if (screen.queryByTestId('detail-sheet') === null) await press(screen.getByText('Cache'));
+  await press(sheet().getByRole('button', { name: 'Deactivate' }));
+  await waitFor(() => expect(screen.queryByTestId('detail-sheet')).toBeNull());
+
+  openDrawer();
   fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
   expect(await screen.findByText('Enter your API Key:')).toBeOnTheScreen();
 
   await waitFor(() =>
     expect(fakeLog.at('info')).toContain('No API key available, skipping registration'),
   );
-  expect(backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+  const paths = backend.calls.map((c) => `${c.method} ${c.path}`);
+  expect(paths.filter((p) => !p.includes(DOCKER))).toEqual([
     'POST /register-token',
     'GET /notifications?after=0&limit=50',
     'GET /notifications?after=1&limit=50',
     'POST /unregister-token',
   ]);
+  expect(paths.filter((p) => p.includes(DOCKER)).map((p) => p.slice(p.lastIndexOf('/')))).toEqual([
+    '/list',
+    '/add',
+    '/list',
+    '/rename',
+    '/list',
+    '/delete',
+    '/delete',
+    '/list',
+  ]);
   expect(backend.calls[0]!.body).toBe(
-    `{"token":"${TOKEN}","platform":"android","app_ver":"1.4.2","locale":"en-uk"}`,
+    `{"token":${JSON.stringify(TOKEN)},"platform":"android","app_ver":"1.4.2","locale":"en-uk"}`,
   );
   expect(fakeCredentials.values.has('API_KEY')).toBe(false);
   expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
@@ -95,7 +207,11 @@ it('runs a whole session without the key or the token reaching the log', async (
   expect(logged).toContain('Push token registered with backend ✅');
   expect(logged).toContain('PAGE');
   expect(logged).toContain('Push token unregistered from backend ✅');
-  expect(logged).not.toContain(KEY);
-  expect(logged).not.toContain(TOKEN);
-  expect(logged).not.toContain('session-device-token');
+  const everything = [
+    logged,
+    ...fakeLog.lines.flatMap((line) => line.parts.map((part) => String(part))),
+    ...printed.flat().map((part) => (typeof part === 'string' ? part : String(part))),
+  ].join('\n');
+  const found = [...forms(KEY), ...forms(TOKEN)].filter((form) => everything.includes(form));
+  expect(found).toEqual([]);
 });
