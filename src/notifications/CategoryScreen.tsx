@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { categoryTitles, type CategoryKey } from './categories';
@@ -6,6 +6,7 @@ import { colors, spacing } from '../ui/theme';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { feedItems, formatNotificationTime, hasLink } from './feed';
+import { generateItemId } from './store';
 import type { NotificationItem } from './types';
 import { useBannerVisible } from './useBanner';
 
@@ -16,7 +17,13 @@ interface Props {
   registrationError: string | null;
 }
 
-export function CategoryScreen({ category, notifications, registered, registrationError }: Props) {
+// Memoised: the drawer re-renders every screen it holds on each navigation.
+export const CategoryScreen = memo(function CategoryScreen({
+  category,
+  notifications,
+  registered,
+  registrationError,
+}: Props) {
   const items = useMemo(() => feedItems(notifications, category), [notifications, category]);
   const bannerVisible = useBannerVisible(registered, registrationError);
 
@@ -31,38 +38,55 @@ export function CategoryScreen({ category, notifications, registered, registrati
         {categoryTitles[category]}
       </Text>
       {items.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>No notifications yet.</Text>
-        </View>
+        <EmptyFeed />
       ) : (
-        items.map((item, index) => <NotificationCard key={`${item.id}:${index}`} item={item} />)
+        items.map((item) => <NotificationCard key={keyOf(item)} item={item} />)
       )}
     </ScrollView>
   );
-}
+});
 
-function NotificationCard({ item }: { item: NotificationItem }) {
-  const open = () => {
-    links.open(item.link).catch((error: unknown) => log.error(error));
-  };
+// The store's identity: unique in the list after deduplication, and stable across pushes.
+const keyOf = (item: NotificationItem) => generateItemId(item);
+
+function EmptyFeed() {
   return (
-    <View style={styles.card} testID="notification-card">
-      <Text style={styles.title}>{item.title}</Text>
-      <Text style={styles.time}>{formatNotificationTime(item.timestamp)}</Text>
-      <Text style={styles.info}>{item.info}</Text>
-      {hasLink(item.link) ? (
-        <Text
-          style={styles.link}
-          onPress={open}
-          accessibilityRole="link"
-          accessibilityHint={item.link}
-        >
-          Click here
-        </Text>
-      ) : null}
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>No notifications yet.</Text>
     </View>
   );
 }
+
+// Every merge hands over freshly read objects, so cards compare what they show.
+const NotificationCard = memo(
+  function NotificationCard({ item }: { item: NotificationItem }) {
+    const open = () => {
+      links.open(item.link).catch((error: unknown) => log.error(error));
+    };
+    return (
+      <View style={styles.card} testID="notification-card">
+        <Text style={styles.title}>{item.title}</Text>
+        <Text style={styles.time}>{formatNotificationTime(item.timestamp)}</Text>
+        <Text style={styles.info}>{item.info}</Text>
+        {hasLink(item.link) ? (
+          <Text
+            style={styles.link}
+            onPress={open}
+            accessibilityRole="link"
+            accessibilityHint={item.link}
+          >
+            Click here
+          </Text>
+        ) : null}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.item.title === after.item.title &&
+    before.item.timestamp === after.item.timestamp &&
+    before.item.info === after.item.info &&
+    before.item.link === after.item.link,
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
