@@ -1,8 +1,6 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearStoredNotifications } from '../notifications/store';
@@ -13,24 +11,12 @@ import { credentials } from '../platform/credentials';
 import { log } from '../platform/log';
 import { ApiKeyScreen } from './ApiKeyScreen';
 import { APP_VERSION, LOCALE, backendUrl } from '../api/config';
-import { AppDrawer } from './AppDrawer';
 import { initialKeyGate, keyGateReducer } from './keyGate';
 import { KeyReadFailed } from './KeyReadFailed';
 import { LogoutFailed } from './LogoutFailed';
+import { LazySignedIn } from './LazySignedIn';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
 import { colors } from '../ui/theme';
-
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.accent,
-    background: colors.background,
-    card: colors.surface,
-    text: colors.text,
-    border: colors.border,
-  },
-};
 
 export default function App() {
   const [gate, dispatch] = useReducer(keyGateReducer, initialKeyGate);
@@ -112,7 +98,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         {gate.status === 'unread' ? (
@@ -124,19 +110,19 @@ export default function App() {
         ) : gate.status === 'absent' ? (
           <ApiKeyScreen onApiKeySaved={onApiKeySaved} />
         ) : (
-          <NavigationContainer theme={navigationTheme}>
-            <AppDrawer
-              apiKey={apiKey ?? ''}
-              notifications={items}
-              registered={registration.registered}
-              registrationError={registration.registrationError}
-              onLogout={logout}
-            />
+          // The drawer's libraries load only once a key is held (a chunk of its own on the web).
+          <LazySignedIn
+            apiKey={apiKey ?? ''}
+            notifications={items}
+            registered={registration.registered}
+            registrationError={registration.registrationError}
+            onLogout={logout}
+          >
             {logoutFailed ? <LogoutFailed onDismiss={() => setLogoutFailed(false)} /> : null}
-          </NavigationContainer>
+          </LazySignedIn>
         )}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -11,7 +11,7 @@ import { DRAWER_WIDTH, colors } from '../ui/theme';
 
 const Drawer = createDrawerNavigator();
 
-interface Props {
+export interface AppDrawerProps {
   /** Empty while no key is held. */
   apiKey: string;
   notifications: NotificationItem[];
@@ -26,7 +26,7 @@ export function AppDrawer({
   registered,
   registrationError,
   onLogout,
-}: Props) {
+}: AppDrawerProps) {
   return (
     <Drawer.Navigator
       initialRouteName="home"
