@@ -106,7 +106,7 @@ function SearchStep({
         <Pressable
           testID="artist-filters-toggle"
           accessibilityRole="button"
-          accessibilityState={{ expanded: state.filtersShown }}
+          aria-expanded={state.filtersShown}
           onPress={() => send({ type: 'toggleFilters' })}
           style={styles.toggle}
         >
@@ -148,7 +148,7 @@ function FilterPanel({ state, send }: { state: FlowState; send: Send }) {
               testID={`artist-type-${label}`}
               accessibilityRole="button"
               accessibilityLabel={`Type ${label}`}
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               onPress={() => send({ type: 'typeFilter', value })}
               style={[styles.option, chosen && styles.optionChosen]}
             >
@@ -235,7 +235,7 @@ const ResultRow = memo(function ResultRow({
       testID="artist-result"
       accessibilityRole="button"
       accessibilityLabel={spoken}
-      accessibilityState={{ disabled: subscribed }}
+      aria-disabled={subscribed}
       disabled={subscribed}
       onPress={() => onPick(candidate)}
       style={({ pressed }) => [
@@ -336,7 +336,8 @@ export function PrimaryButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || busy, busy }}
+      aria-disabled={disabled || busy}
+      aria-busy={busy}
       disabled={disabled || busy}
       onPress={onPress}
       style={[styles.primary, { opacity: disabled ? DIMMED_OPACITY : 1 }]}

@@ -1,0 +1,331 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { fakeBackend } from '../../jest/fakeBackend';
+import { ApiError } from '../api/apiRequest';
+import { CategoryScreen } from '../notifications/CategoryScreen';
+import type { NotificationItem } from '../notifications/types';
+import type { PlatformRequest } from '../platform/fetch';
+import { subscriptionServices } from '../subscriptions/services';
+import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
+import { fakeCredentials } from '../platform/fakes';
+import { ApiKeyScreen } from './ApiKeyScreen';
+import App from './App';
+
+// Every control a screen reader can reach must say what it is and what it is called.
+// The walk reads the rendered host tree, as the platform's accessibility layer does.
+
+const CONTROL_ROLES = new Set(['button', 'link', 'switch', 'radio', 'tab', 'checkbox', 'menuitem']);
+// Roles whose name a screen reader takes from the text inside when there is no label.
+const NAMED_BY_TEXT = new Set(['button', 'link', 'tab', 'radio', 'menuitem']);
+
+// Components the app's own code writes props on; React Native's inner views get a
+// computed accessibilityState from them, which is fine.
+const WRITTEN_BY_US = new Set(['Pressable', 'TouchableOpacity', 'Text', 'TextInput']);
+
+function componentName(type: ReactTestInstance['type']): string {
+  if (typeof type === 'string') return '';
+  const named = type as { displayName?: string; name?: string };
+  return named.displayName ?? named.name ?? '';
+}
+
+// A choice is spoken with its state: chosen or not.
+const STATE_OF_ROLE: Record<string, 'checked' | 'selected'> = {
+  radio: 'checked',
+  switch: 'checked',
+  checkbox: 'checked',
+  tab: 'selected',
+};
+
+function textInside(node: ReactTestInstance | string): string {
+  if (typeof node === 'string') return node;
+  return node.children.map(textInside).join('');
+}
+
+function isHidden(node: ReactTestInstance): boolean {
+  const p = node.props;
+  return (
+    p['aria-hidden'] === true ||
+    p.accessibilityElementsHidden === true ||
+    p.importantForAccessibility === 'no-hide-descendants'
+  );
+}
+
+/** One line per control without a role, a spoken name or, for a choice, its state. */
+function unlabelledControls(root: ReactTestInstance): string[] {
+  const labels = new Map<string, string>();
+  const all: ReactTestInstance[] = [];
+  const faults: string[] = [];
+  const collect = (node: ReactTestInstance) => {
+    if (isHidden(node)) return;
+    // react-native-web drops accessibilityState: the browser would hear no state.
+    if (
+      WRITTEN_BY_US.has(componentName(node.type)) &&
+      node.props.accessibilityState !== undefined
+    ) {
+      faults.push(`state only in accessibilityState: ${node.props.testID ?? textInside(node)}`);
+    }
+    if (typeof node.type === 'string') {
+      all.push(node);
+      if (typeof node.props.nativeID === 'string')
+        labels.set(node.props.nativeID, textInside(node));
+    }
+    for (const child of node.children) if (typeof child !== 'string') collect(child);
+  };
+  collect(root);
+
+  for (const node of all) {
+    const p = node.props;
+    const role: unknown = p.role ?? p.accessibilityRole;
+    const isInput = String(node.type) === 'TextInput';
+    const isSwitch = /Switch/.test(String(node.type));
+    const pressable =
+      typeof p.onClick === 'function' ||
+      typeof p.onPress === 'function' ||
+      typeof p.onResponderRelease === 'function';
+    if (!isInput && !isSwitch && !pressable && !CONTROL_ROLES.has(String(role))) continue;
+    // Kept from screen readers on purpose (a backdrop that the back action stands for).
+    if (p.accessible === false && p.importantForAccessibility === 'no') continue;
+
+    const labelledBy: unknown = p['aria-labelledby'] ?? p.accessibilityLabelledBy;
+    const label =
+      p['aria-label'] ??
+      p.accessibilityLabel ??
+      (typeof labelledBy === 'string' ? labels.get(labelledBy) : undefined) ??
+      (NAMED_BY_TEXT.has(String(role)) ? textInside(node) : undefined);
+    const what = [
+      node.type,
+      p.testID && `testID=${p.testID}`,
+      role && `role=${role}`,
+      isInput && p.placeholder && `placeholder=${p.placeholder}`,
+      `"${textInside(node).slice(0, 40)}"`,
+    ]
+      .filter(Boolean)
+      .join(' ');
+    // A text field is an edit box to the platform already; it needs only its name.
+    if (!isInput && !isSwitch && !CONTROL_ROLES.has(String(role))) faults.push(`no role: ${what}`);
+    if (typeof label !== 'string' || label.trim() === '') faults.push(`no label: ${what}`);
+    // Views get aria-checked and aria-selected as accessibilityState; the platform's
+    // switch speaks its own position.
+    const state = STATE_OF_ROLE[String(isSwitch ? 'switch' : role)];
+    const spoken: unknown = isSwitch ? p.on : p.accessibilityState?.[state ?? ''];
+    if (state !== undefined && typeof spoken !== 'boolean') {
+      faults.push(`no ${state} state: ${what}`);
+    }
+  }
+  return faults;
+}
+
+const found: Record<string, string[]> = {};
+/** Records what the walk finds on the tree now shown, under a name. */
+function walk(name: string) {
+  const faults = unlabelledControls(screen.UNSAFE_root);
+  if (faults.length > 0) found[name] = faults;
+}
+
+const API = 'http://backend.test';
+
+// The dialogs use the app's request client: the fake backend stands in for fetch.
+function serve(backend: ReturnType<typeof fakeBackend>) {
+  globalThis.fetch = jest.fn(async (url: string, init: PlatformRequest) => {
+    const respond = (status: number, body: unknown) => ({
+      status,
+      headers: { get: () => null },
+      text: async () => JSON.stringify(body),
+    });
+    try {
+      const answer = await backend.request({
+        url,
+        method: init.method,
+        apiKey: init.headers['X-API-Key'] ?? '',
+        body: init.body === undefined ? undefined : JSON.parse(init.body),
+      });
+      return respond(200, answer);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return respond(error.status, { detail: error.message, code: error.code });
+    }
+  }) as unknown as typeof globalThis.fetch;
+}
+
+const realFetch = globalThis.fetch;
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  globalThis.fetch = realFetch;
+});
+
+const settle = () => act(async () => {});
+const press = async (element: ReactTestInstance) => {
+  fireEvent.press(element);
+  await settle();
+};
+
+const MANGA_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
+const ARTIST_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';
+
+const LISTS: Record<string, { active: unknown[]; inactive: unknown[] }> = {
+  'sub-docker': {
+    active: [
+      {
+        type: 'dockerhub',
+        org: 'library',
+        repo: 'postgres',
+        tag: '16',
+        published: '2026-12-29T10:00:00Z',
+      },
+    ],
+    inactive: [{ type: 'github', org: 'acme', repo: 'tools', tag: 'v1' }],
+  },
+  'sub-rss': {
+    active: [{ type: 'royalroad', rss_feed: 'https://example.com/feed', feed_name: 'A story' }],
+    inactive: [{ type: 'royalroad', rss_feed: 'https://example.com/old', feed_name: 'Old' }],
+  },
+  'sub-seadex': {
+    active: [{ anilist_id: 21, name: 'One Piece', published: '2026-12-29T10:00:00Z' }],
+    inactive: [{ anilist_id: 5114, name: 'Fullmetal' }],
+  },
+  'sub-music': {
+    active: [{ mb_id: ARTIST_ID, name: 'Radiohead', last_released_name: 'Moon' }],
+    inactive: [{ mb_id: '5b11f4ce-a62d-471e-81fc-a69a8278c7da', name: 'Nirvana' }],
+  },
+  'sub-manga': {
+    active: [
+      {
+        source: 'mangadex',
+        manga_id: MANGA_ID,
+        name: 'One Piece',
+        manga_anilist_id: 30013,
+        chapter_number: 1100,
+        chapter_url: 'https://mangadex.org/chapter/x',
+      },
+    ],
+    inactive: [{ source: 'asura', manga_id: 'solo', name: 'Solo' }],
+  },
+};
+
+const firstRow = () => screen.getAllByTestId('subscription-row')[0]!;
+const sheet = () => within(screen.getByTestId('detail-sheet'));
+
+it('gives every control of every screen and dialog a role and a spoken name', async () => {
+  // The app signed in, for its header and its drawer.
+  fakeCredentials.values.set('API_KEY', 'key-1');
+  globalThis.fetch = jest.fn(async () => ({
+    status: 200,
+    headers: { get: () => null },
+    text: async () => JSON.stringify({ notifications: [], next_after: 0, has_more: false }),
+  })) as unknown as typeof globalThis.fetch;
+  render(<App />);
+  const toggles = await screen.findAllByLabelText('Show navigation menu');
+  walk('app header');
+  await press(toggles[toggles.length - 1]!);
+  await screen.findByRole('button', { name: 'Logout' });
+  walk('drawer');
+  screen.unmount();
+
+  render(<ApiKeyScreen onApiKeySaved={() => {}} />);
+  walk('key screen');
+  screen.unmount();
+
+  const items: NotificationItem[] = [
+    {
+      id: '1',
+      timestamp: 1_767_000_000_000,
+      category: 'news',
+      title: 'Linked',
+      info: 'Body',
+      link: 'https://example.com/a',
+    },
+    {
+      id: '2',
+      timestamp: 1_767_000_000_001,
+      category: 'news',
+      title: 'Plain',
+      info: 'Body',
+      link: '#',
+    },
+  ];
+  render(
+    <CategoryScreen
+      category="home"
+      notifications={items}
+      registered={false}
+      registrationError={null}
+    />,
+  );
+  walk('feed');
+  screen.unmount();
+
+  for (const service of subscriptionServices) {
+    const backend = fakeBackend(`${API}${service.basePath}`, structuredClone(LISTS[service.id]!));
+    serve(backend);
+    render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
+    await settle();
+    walk(`${service.title}: list`);
+    fireEvent.changeText(screen.getByTestId('subscription-search'), 'zz');
+    walk(`${service.title}: list, nothing matching`);
+    await press(screen.getByRole('button', { name: 'Clear search' }));
+
+    await press(firstRow());
+    walk(`${service.title}: sheet`);
+    await press(sheet().getByRole('button', { name: 'Change display name' }));
+    walk(`${service.title}: sheet, renaming`);
+    await press(sheet().getByRole('button', { name: 'Back' }));
+    await press(sheet().getByRole('button', { name: 'Close' }));
+
+    await press(screen.getByRole('button', { name: service.addTitle }));
+    if (service.addFlow === 'artist-search') {
+      await press(screen.getByRole('button', { name: /Filters/ }));
+      walk(`${service.title}: artist dialog, search with filters`);
+      backend.answerNext('/search', [
+        {
+          id: '0383dadf-2a4e-4d10-a46a-e9e041da8eb3',
+          name: 'Queen',
+          type: 'Group',
+          country_code: 'GB',
+        },
+      ]);
+      fireEvent.changeText(screen.getByTestId('artist-query'), 'queen');
+      await press(screen.getByRole('button', { name: 'Search' }));
+      walk(`${service.title}: artist dialog, results`);
+      await press(screen.getByTestId('artist-result'));
+      walk(`${service.title}: artist dialog, confirm`);
+    } else if (service.addFlow === 'manga-search') {
+      walk(`${service.title}: manga dialog, search tab`);
+      backend.answerNext('/search', {
+        query: 'one',
+        total: 2,
+        results: [
+          {
+            id: MANGA_ID,
+            source: 'mangadex',
+            name_en: 'One Piece',
+            url: 'https://mangadex.org/title/x',
+            anilist_id: 30013,
+            authors: ['Oda'],
+          },
+          {
+            id: 'b',
+            source: 'mangadex',
+            name_en: 'Other',
+            description: 'A story',
+            status: 'ongoing',
+          },
+        ],
+      });
+      fireEvent.changeText(screen.getByTestId('manga-query'), 'one');
+      await press(screen.getByTestId('manga-search'));
+      walk(`${service.title}: manga dialog, results`);
+      await press(screen.getByRole('button', { name: /^Other/ }));
+      walk(`${service.title}: manga dialog, result open`);
+      await press(screen.getByRole('tab', { name: 'URL / ID' }));
+      walk(`${service.title}: manga dialog, URL / ID tab`);
+    } else {
+      walk(`${service.title}: add form`);
+    }
+    screen.unmount();
+  }
+
+  expect(found).toEqual({});
+});
