@@ -13,7 +13,8 @@ const TOKEN = 'ExponentPushToken[séssion"dévice\\tøken]';
 
 /** Every form a secret, or a telling piece of it, could take in a log line. */
 function forms(secret: string): string[] {
-  const pieces = [secret, secret.slice(0, 14), secret.slice(-14)];
+  // The start of a push token is the same on every phone; its end is this one's.
+  const pieces = [secret, secret.slice(-14)];
   const out = new Set<string>();
   for (const piece of pieces) {
     const json = JSON.stringify(piece).slice(1, -1);
@@ -103,8 +104,14 @@ function fakeBackend() {
     failNext(status: number) {
       faults.push(status);
     },
-    raise(title: string, category = 'news') {
-      feed.push({ id: feed.length + 1, timestamp: Math.floor(Date.now() / 1000), title, category });
+    raise(title: string, category = 'news', more: Record<string, unknown> = {}) {
+      feed.push({
+        id: feed.length + 1,
+        timestamp: Math.floor(Date.now() / 1000),
+        title,
+        category,
+        ...more,
+      });
     },
   };
 }
@@ -121,7 +128,11 @@ it('runs a whole session without the key or the token reaching the log', async (
   }
   fakePush.token = TOKEN;
   const backend = fakeBackend();
-  backend.raise('First chapter', 'reading');
+  // A backend that echoes both secrets, as text and inside a link, into the page the sync logs.
+  backend.raise('First chapter', 'reading', {
+    body: `sent by ${TOKEN} with ${KEY}`,
+    link: `https://example.com/open?key=${encodeURIComponent(KEY)}&t=${encodeURIComponent(TOKEN)}`,
+  });
   render(<App />);
 
   fireEvent.changeText(await screen.findByPlaceholderText('API Key'), KEY);

@@ -21,19 +21,30 @@ function maskable(secrets: readonly Secret[]): string[] {
   return secrets.filter((s): s is string => typeof s === 'string' && s.length >= MIN_SECRET_LENGTH);
 }
 
+/** The forms an echoed secret takes: escaped inside JSON text, percent-encoded in a link. */
+function echoedForms(secret: string): string[] {
+  const forms = new Set([JSON.stringify(secret).slice(1, -1), secret]);
+  try {
+    forms.add(encodeURIComponent(secret));
+    forms.add(encodeURI(secret));
+  } catch {
+    // Half a surrogate pair has no percent-encoded form.
+  }
+  return [...forms];
+}
+
 /** The longest form a secret can take in JSON text, for cutting text without halving one. */
 export function longestForm(secrets: readonly Secret[]): number {
-  return Math.max(0, ...maskable(secrets).map((secret) => JSON.stringify(secret).length));
+  const lengths = maskable(secrets).flatMap((secret) =>
+    echoedForms(secret).map((form) => JSON.stringify(form).length),
+  );
+  return Math.max(0, ...lengths);
 }
 
 export function redact(text: string, secrets: readonly Secret[]): string {
   let out = text;
   for (const secret of maskable(secrets)) {
-    // Echoed inside JSON text, a secret with quotes or backslashes appears escaped.
-    const escaped = JSON.stringify(secret).slice(1, -1);
-    for (const form of escaped === secret ? [secret] : [escaped, secret]) {
-      out = out.split(form).join(MASK);
-    }
+    for (const form of echoedForms(secret)) out = out.split(form).join(MASK);
   }
   return out;
 }
