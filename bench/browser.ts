@@ -319,8 +319,11 @@ async function scrollFrames(env: Env, rate: number, page: Page): Promise<Stats> 
     for (let f = 1; f < frames.length; f += 1) {
       dropped += Math.max(0, Math.round((frames[f]! - frames[f - 1]!) / interval) - 1);
     }
-    // The first run only brings the list into shape.
-    if (i > 0) samples.push((100 * dropped) / (dropped + frames.length - 1));
+    const share = (100 * dropped) / (dropped + frames.length - 1);
+    // The first run also draws the cards past the first screenful, on the way down.
+    if (i === 0)
+      console.log(`    (first run, drawing cards on the way: ${share.toFixed(1)}% dropped)`);
+    else samples.push(share);
   }
   return stats(samples);
 }

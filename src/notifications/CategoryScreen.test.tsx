@@ -66,6 +66,41 @@ describe('feed', () => {
   });
 });
 
+describe('long feeds', () => {
+  const many = Array.from({ length: 45 }, (_, n) =>
+    item({ id: `n${n}`, timestamp: 10_000 - n, category: 'home', title: `Card ${n}` }),
+  );
+  const scrollTo = (y: number, height: number) =>
+    fireEvent.scroll(screen.getByTestId('feed'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 400, height: 800 },
+        contentSize: { width: 400, height },
+      },
+    });
+
+  it('draws about a screenful first and the rest, in order, as the owner scrolls to the end', () => {
+    render(
+      <CategoryScreen
+        category="home"
+        notifications={many}
+        registered={false}
+        registrationError={null}
+      />,
+    );
+    const first = titlesShown();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(many.length);
+    // Far from the end: nothing more.
+    scrollTo(0, 100_000);
+    expect(titlesShown()).toEqual(first);
+    for (let round = 0; round < many.length && titlesShown().length < many.length; round += 1) {
+      scrollTo(titlesShown().length * 100, titlesShown().length * 100 + 800);
+    }
+    expect(titlesShown()).toEqual(many.map((n) => n.title));
+  });
+});
+
 describe('links', () => {
   const withLinks = [
     item({ id: '1', timestamp: 4, link: 'https://example.org/release', title: 'Web' }),

@@ -1,5 +1,12 @@
-import { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { categoryTitles, type CategoryKey } from './categories';
 import { colors, spacing } from '../ui/theme';
@@ -26,9 +33,23 @@ export const CategoryScreen = memo(function CategoryScreen({
 }: Props) {
   const items = useMemo(() => feedItems(notifications, category), [notifications, category]);
   const bannerVisible = useBannerVisible(registered, registrationError);
+  // About a screenful first, more as the owner scrolls towards the end: showing a
+  // screen again then lays out only what was drawn.
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+    const nearEnd = contentOffset.y + 2 * layoutMeasurement.height >= contentSize.height;
+    if (nearEnd && drawn < items.length) setDrawn(drawn + MORE_CARDS);
+  };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      testID="feed"
+    >
       {bannerVisible && registrationError ? (
         <View style={styles.banner} testID="registration-banner" accessibilityRole="alert">
           <Text style={styles.bannerText}>{registrationError}</Text>
@@ -40,11 +61,14 @@ export const CategoryScreen = memo(function CategoryScreen({
       {items.length === 0 ? (
         <EmptyFeed />
       ) : (
-        items.map((item) => <NotificationCard key={keyOf(item)} item={item} />)
+        items.slice(0, drawn).map((item) => <NotificationCard key={keyOf(item)} item={item} />)
       )}
     </ScrollView>
   );
 });
+
+const FIRST_CARDS = 10;
+const MORE_CARDS = 20;
 
 // The store's identity: unique in the list after deduplication, and stable across pushes.
 const keyOf = (item: NotificationItem) => generateItemId(item);
