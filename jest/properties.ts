@@ -3,6 +3,8 @@
 import * as fc from 'fast-check';
 import path from 'node:path';
 
+import type { ParsedEntry } from '../src/model/types';
+
 export const BAD_INPUT_RUNS = 10_000;
 
 let seed: number | undefined;
@@ -51,4 +53,24 @@ export const anyMember = fc.oneof(
 /** Objects with some of `keys` (the members a reader looks at), each holding anything. */
 export function withMembers(keys: readonly string[]) {
   return fc.dictionary(fc.constantFrom(...keys), anyMember);
+}
+
+/**
+ * What is wrong with a parsed list entry; empty when all is well. Plain checks, gathered
+ * into one expect per run: ten thousand runs of a dozen expects each cost seconds.
+ */
+export function entryFaults(entry: ParsedEntry, active: boolean): string[] {
+  const faults: string[] = [];
+  for (const member of ['key', 'title', 'subtitle', 'search', 'defaultName'] as const) {
+    if (typeof entry[member] !== 'string') faults.push(`${member} is ${typeof entry[member]}`);
+  }
+  if (entry.search !== entry.search.toLowerCase()) faults.push('search not lowercase');
+  if (entry.title !== (entry.customName ?? entry.defaultName)) faults.push('title');
+  if (entry.customName === '') faults.push('empty custom name');
+  if (entry.active !== active) faults.push('active');
+  if (entry.publishedAt !== null && !Number.isFinite(entry.publishedAt)) faults.push('publishedAt');
+  for (const [name, value] of Object.entries(entry.identity ?? {})) {
+    if (value === '' || Number.isNaN(value)) faults.push(`identity ${name}`);
+  }
+  return faults;
 }

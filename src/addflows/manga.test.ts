@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { anyMember, anyValue, badInputRuns } from '../../jest/properties';
+import { anyMember, anyValue, badInputRuns, entryFaults } from '../../jest/properties';
 
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
@@ -428,16 +428,15 @@ describe('mangaService.parseEntry', () => {
         fc.boolean(),
         (raw, active) => {
           const entry = parse(raw, active);
-          expect(entry.title).toBe(entry.customName ?? entry.defaultName);
-          expect(entry.customName).not.toBe('');
-          expect(entry.search).toBe(entry.search.toLowerCase());
-          expect([typeof entry.key, typeof entry.subtitle]).toEqual(['string', 'string']);
+          const faults = entryFaults(entry, active);
           // Chapter numbers are plain decimals: never NaN, Infinity or an exponent.
-          if (entry.latestChapter) {
-            expect(entry.latestChapter.label).toMatch(/^Chapter -?\d+(\.\d+)?( - |$)/);
+          const chapter = entry.latestChapter?.label;
+          if (chapter !== undefined && !/^Chapter -?\d+(\.\d+)?( - |$)/.test(chapter)) {
+            faults.push(chapter);
           }
-          for (const chip of entry.chips ?? []) expect(chip.url).not.toBe('');
-          if (entry.identity) expect(isMangaSource(entry.identity.type)).toBe(true);
+          if (entry.chips?.some((chip) => chip.url === '')) faults.push('a chip without link');
+          if (entry.identity && !isMangaSource(entry.identity.type)) faults.push('source');
+          expect(faults).toEqual([]);
         },
       ),
       badInputRuns(),

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { anyMember, anyText, anyValue, badInputRuns } from '../../jest/properties';
+import { anyMember, anyText, anyValue, badInputRuns, entryFaults } from '../../jest/properties';
 
 import { ApiError } from '../api/apiRequest';
 import { MUSICBRAINZ_DOMAIN, MUSICBRAINZ_URL } from '../api/config';
@@ -172,13 +172,10 @@ describe('musicService.parseEntry', () => {
         fc.boolean(),
         (raw, active) => {
           const entry = parse(raw, active);
-          expect(entry.title).toBe(entry.customName ?? entry.defaultName);
-          expect(entry.customName).not.toBe('');
-          expect(entry.search).toBe(entry.search.toLowerCase());
-          expect(entry.key).not.toBe('');
-          expect(typeof entry.subtitle).toBe('string');
-          expect(entry.details?.some((d) => d.label === 'Latest release')).toBe(true);
-          if (entry.identity !== null) expect(entry.identity.id).not.toBe('');
+          const faults = entryFaults(entry, active);
+          if (entry.key === '') faults.push('empty key');
+          if (!entry.details?.some((d) => d.label === 'Latest release')) faults.push('release');
+          expect(faults).toEqual([]);
         },
       ),
       badInputRuns(),

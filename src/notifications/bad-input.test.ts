@@ -43,9 +43,9 @@ function textFaults(item: Record<string, unknown>): string[] {
 describe('notification readers on any input', () => {
   it('normalizeTimestamp gives a finite time for anything', () => {
     fc.assert(
-      fc.property(fc.oneof(anyValue, fc.double(), fc.double().map(String)), (value) => {
-        expect(Number.isFinite(normalizeTimestamp(value, now))).toBe(true);
-      }),
+      fc.property(fc.oneof(anyValue, fc.double(), fc.double().map(String)), (value) =>
+        Number.isFinite(normalizeTimestamp(value, now)),
+      ),
       badInputRuns(),
     );
   });

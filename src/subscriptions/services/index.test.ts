@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { anyMember, anyValue, badInputRuns } from '../../../jest/properties';
+import { anyMember, anyValue, badInputRuns, entryFaults } from '../../../jest/properties';
 
 import { dockerService, rssService, seadexService, subscriptionServices } from './index';
 
@@ -90,19 +90,7 @@ describe('parseEntry on any input', () => {
       const elementWithKeys = fc.dictionary(fc.constantFrom(...keys), anyMember);
       fc.assert(
         fc.property(fc.oneof(anyValue, elementWithKeys), fc.boolean(), (raw, active) => {
-          const entry = service.parseEntry(raw, active);
-          expect(entry.search).toBe(entry.search.toLowerCase());
-          expect(entry.title).toBe(entry.customName ?? entry.defaultName);
-          expect(entry.customName).not.toBe('');
-          expect(entry.active).toBe(active);
-          expect(typeof entry.key).toBe('string');
-          expect(typeof entry.subtitle).toBe('string');
-          if (entry.publishedAt !== null) expect(Number.isFinite(entry.publishedAt)).toBe(true);
-          if (entry.identity !== null) {
-            for (const value of Object.values(entry.identity)) {
-              expect(value === '' || Number.isNaN(value)).toBe(false);
-            }
-          }
+          expect(entryFaults(service.parseEntry(raw, active), active)).toEqual([]);
         }),
         badInputRuns(),
       );
