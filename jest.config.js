@@ -6,12 +6,12 @@ process.env.TZ = 'Europe/Berlin';
 const common = {
   setupFiles: ['<rootDir>/jest/platform-mocks.ts'],
   clearMocks: true,
-  // A guard against hangs, not a speed target: a screen test's first render on a busy
-  // machine can take several seconds.
-  testTimeout: 30000,
 };
 
 module.exports = {
+  // A guard against hangs, not a speed target: a screen test's first render on a busy
+  // machine can take several seconds.
+  testTimeout: 30000,
   projects: [
     {
       ...common,
