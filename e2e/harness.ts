@@ -11,6 +11,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -61,8 +62,11 @@ export interface E2E {
   backend: DevServer;
   web: StaticServer;
   apiKey: string;
-  /** A page in a fresh browser context (own storage); its console lines are kept. */
-  newPage(): Promise<{ page: Page; consoleLines: string[] }>;
+  /**
+   * A page in a fresh browser context (own storage), by default a phone-sized viewport;
+   * its console lines are kept.
+   */
+  newPage(options?: BrowserContextOptions): Promise<{ page: Page; consoleLines: string[] }>;
   /** Closes every page opened so far, so no stale page keeps listening. */
   closePages(): Promise<void>;
   close(): Promise<void>;
@@ -98,8 +102,11 @@ export async function startE2E(): Promise<E2E> {
       backend,
       web,
       apiKey,
-      newPage: async () => {
-        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      newPage: async (options = {}) => {
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 860 },
+          ...options,
+        });
         contexts.push(context);
         const page = await context.newPage();
         const consoleLines: string[] = [];

@@ -121,7 +121,7 @@ function SearchStep({
           {state.searchError}
         </Text>
       ) : null}
-      <View style={styles.actions}>
+      <View style={shared.actions}>
         <DialogAction label="Cancel" onPress={onCancel} testID="artist-cancel" />
         <PrimaryButton
           testID="artist-submit"
@@ -211,7 +211,7 @@ function ResultsStep({
         initialNumToRender={12}
         windowSize={7}
       />
-      <View style={styles.actions}>
+      <View style={shared.actions}>
         <DialogAction label="Back" onPress={() => send({ type: 'back' })} testID="artist-back" />
         <DialogAction label="Cancel" onPress={onCancel} testID="artist-cancel" />
       </View>
@@ -297,7 +297,7 @@ function ConfirmStep({
           {state.addError}
         </Text>
       ) : null}
-      <View style={styles.actions}>
+      <View style={shared.actions}>
         <DialogAction
           label="Back"
           onPress={() => send({ type: 'back' })}
@@ -373,12 +373,6 @@ const styles = StyleSheet.create({
   optionChosenText: { color: colors.black, fontSize: 13, fontWeight: '700' },
   country: { width: 96 },
   error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    marginTop: spacing.md,
-  },
   row: {
     paddingVertical: spacing.sm + 2,
     paddingHorizontal: spacing.sm,

@@ -149,22 +149,9 @@ function SearchTab({
     },
     [existing, openRow, rowName, rowError, subscribingKey, locked, ops],
   );
+  // The field scrolls with the results, so that a short or zoomed screen still has room for them.
   const header = (
     <>
-      {state.searchError === null ? null : (
-        <Text style={styles.error} accessibilityRole="alert">
-          {state.searchError}
-        </Text>
-      )}
-      {state.response === null ? null : (
-        <Text testID="manga-summary" style={styles.summary}>
-          {summaryLine(state.response, state.source)}
-        </Text>
-      )}
-    </>
-  );
-  return (
-    <View style={styles.tabBody}>
       <View style={styles.searchRow}>
         <TextInput
           testID="manga-query"
@@ -197,6 +184,20 @@ function SearchTab({
           )}
         </Pressable>
       </View>
+      {state.searchError === null ? null : (
+        <Text style={styles.error} accessibilityRole="alert">
+          {state.searchError}
+        </Text>
+      )}
+      {state.response === null ? null : (
+        <Text testID="manga-summary" style={styles.summary}>
+          {summaryLine(state.response, state.source)}
+        </Text>
+      )}
+    </>
+  );
+  return (
+    <View style={styles.tabBody}>
       <FlatList
         style={styles.results}
         data={state.response?.results ?? []}
@@ -277,7 +278,14 @@ const styles = StyleSheet.create({
   pillText: { color: colors.white, fontSize: 13 },
   pillTextChosen: { color: colors.black, fontSize: 13, fontWeight: '700' },
   tabBody: { flexShrink: 1 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  // On a narrow or zoomed screen the button goes under the field rather than squeezing it.
+  searchRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: spacing.sm,
+    marginBottom: spacing.sm,
+  },
   input: {
     backgroundColor: colors.input,
     color: colors.text,
@@ -286,7 +294,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     fontSize: 15,
   },
-  searchInput: { flex: 1, marginRight: spacing.sm },
+  searchInput: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, marginRight: spacing.sm },
   searchButton: {
     backgroundColor: colors.accent,
     borderRadius: radius.sm,

@@ -1,4 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useWindowDimensions } from 'react-native';
 
 import { backendUrl } from '../api/config';
 import { CategoryScreen } from '../notifications/CategoryScreen';
@@ -7,7 +8,7 @@ import { categories } from '../notifications/categories';
 import { subscriptionServices } from '../subscriptions/services';
 import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { CustomDrawerContent } from './CustomDrawerContent';
-import { DRAWER_WIDTH, colors } from '../ui/theme';
+import { colors, drawerWidth } from '../ui/theme';
 
 const Drawer = createDrawerNavigator();
 
@@ -27,6 +28,7 @@ export function AppDrawer({
   registrationError,
   onLogout,
 }: AppDrawerProps) {
+  const { width } = useWindowDimensions();
   return (
     <Drawer.Navigator
       initialRouteName="home"
@@ -35,7 +37,7 @@ export function AppDrawer({
         headerStyle: { backgroundColor: colors.surface },
         headerTintColor: colors.text,
         headerTitleStyle: { fontWeight: '600' },
-        drawerStyle: { backgroundColor: colors.drawer, width: DRAWER_WIDTH },
+        drawerStyle: { backgroundColor: colors.drawer, width: drawerWidth(width) },
         drawerActiveTintColor: colors.white,
         drawerInactiveTintColor: colors.drawerInactive,
         drawerActiveBackgroundColor: colors.surfaceRaised,

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
-import { colors, spacing } from '../ui/theme';
+import { colors, shared, spacing } from '../ui/theme';
 import { FieldInput } from './FieldInput';
 import type { FormValues, SubscriptionService } from '../model/types';
 
@@ -54,7 +54,7 @@ export function AddForm({
           {error}
         </Text>
       ) : null}
-      <View style={styles.actions}>
+      <View style={shared.actions}>
         <DialogAction label="Cancel" onPress={onCancel} disabled={busy} testID="add-cancel" />
         <DialogAction
           label="Add"
@@ -73,5 +73,4 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
   fields: { flexGrow: 0 },
   error: { color: colors.error, fontSize: 13, marginTop: spacing.xs },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
 });

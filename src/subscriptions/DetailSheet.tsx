@@ -172,7 +172,7 @@ function SheetCard({
               {renameError}
             </Text>
           ) : null}
-          <View style={styles.actions}>
+          <View style={shared.actions}>
             <DialogAction
               label="Back"
               onPress={onBack}
@@ -212,5 +212,4 @@ const styles = StyleSheet.create({
   closeText: { color: colors.textMuted, fontSize: 15 },
   hint: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs },
   error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
 });

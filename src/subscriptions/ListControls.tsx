@@ -78,6 +78,8 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   search: {
     flex: 1,
+    // A field's own width would otherwise keep it from shrinking on a narrow screen.
+    minWidth: 0,
     backgroundColor: colors.input,
     color: colors.text,
     borderRadius: radius.md,

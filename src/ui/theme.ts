@@ -38,6 +38,11 @@ export const INACTIVE_OPACITY = 0.55;
 
 export const DRAWER_WIDTH = 240;
 
+/** The drawer's width: narrower on a small or zoomed screen, so a strip of the screen stays. */
+export function drawerWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(DRAWER_WIDTH, windowWidth - 56));
+}
+
 /** In a browser, a focused field's ring in the accent rather than the browser's own. */
 export const focusRing = Platform.OS === 'web' ? { outlineColor: colors.accent } : {};
 
@@ -51,6 +56,15 @@ export const shared = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
     backgroundColor: colors.background,
+  },
+  /** The buttons at a dialog's foot; on a narrow or zoomed screen they wrap instead of spilling out. */
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    rowGap: spacing.sm,
+    marginTop: spacing.md,
   },
   /** A text field of a dialog or form. */
   input: {
