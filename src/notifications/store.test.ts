@@ -348,4 +348,34 @@ describe('merge invariants', () => {
       { numRuns: 60 },
     );
   });
+
+  it('each merge equals deduplicating and cleaning everything merged so far, stored text included', async () => {
+    // Pages newer than all before (the usual sync), mixed with pages of any times.
+    const arbPage = fc.record({
+      newest: fc.boolean(),
+      items: fc.array(arbItem, { maxLength: 60 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(arbPage, { minLength: 1, maxLength: 8 }), async (pages) => {
+        fakeKeyValue.values.clear();
+        let reference: NotificationItem[] = [];
+        let n = 0;
+        for (const [index, page] of pages.entries()) {
+          const items = page.items.map(({ id, offset, title }) => {
+            n += 1;
+            const built = item(id === undefined ? undefined : `${id}${n % 130}`, 0, { title });
+            const timestamp = page.newest
+              ? NOW - MAX_AGE_MS / 2 + index * 3_600_000 + (offset % 1000)
+              : NOW + offset;
+            return { ...built, timestamp };
+          });
+          reference = cleanOldItems(deduplicateItems([...reference, ...items]), NOW);
+          const merged = await persist(items, { kv: keyValueStore, now });
+          expect(merged).toEqual(reference);
+          expect(fakeKeyValue.values.get(STORAGE_KEY)).toBe(JSON.stringify(reference));
+        }
+      }),
+      { numRuns: 80 },
+    );
+  });
 });

@@ -108,10 +108,16 @@ function toNumberIfNumeric(value: unknown): unknown {
   return Number.isFinite(number) ? number : value;
 }
 
-// The text last written and the list it was made from. A sync merges page after
-// page, and each merge would otherwise parse again what the one before just wrote.
-let lastWritten: { kv: KeyValueStore; text: string; items: readonly NotificationItem[] } | null =
-  null;
+// The text last written, the list it was made from, and where each item's text ends
+// in it (-1 where not yet known). A sync merges page after page: each merge would
+// otherwise parse again, and write again item by item, what the one before just wrote.
+interface Written {
+  kv: KeyValueStore;
+  text: string;
+  items: readonly NotificationItem[];
+  ends: number[];
+}
+let lastWritten: Written | null = null;
 
 /** The stored text is there but is no list: unlike a failed read, it will not mend itself. */
 export class UnreadableList extends Error {
@@ -178,6 +184,13 @@ function asShownText(record: Record<string, unknown>): void {
  * and push every fresh item out: they take the time of this read instead.
  */
 function withSaneTimes(items: NotificationItem[], now: number): NotificationItem[] {
+  if (
+    !items.some(
+      (item) => typeof item.timestamp === 'number' && item.timestamp > now + FUTURE_SLACK_MS,
+    )
+  ) {
+    return items;
+  }
   let moved = 0;
   const out = items.map((item) => {
     if (!(typeof item.timestamp === 'number' && item.timestamp > now + FUTURE_SLACK_MS)) {
@@ -253,6 +266,109 @@ export function serializeItems(items: readonly NotificationItem[]): string {
   return `[${items.map(itemText).join(',')}]`;
 }
 
+function written(kv: KeyValueStore, items: readonly NotificationItem[]): Written {
+  const ends: number[] = [];
+  let at = 0;
+  for (const item of items) {
+    at += 1 + itemText(item).length;
+    ends.push(at);
+  }
+  return { kv, text: serializeItems(items), items, ends };
+}
+
+/** Where the JSON value starting at `start` ends (just past it). Our own text only. */
+function valueEnd(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) depth += 1;
+    else if ((c === 0x7d || c === 0x5d) && --depth === 0) return i + 1;
+  }
+  throw new Error('Stored text ends inside an item');
+}
+
+/** Where item `index`'s text ends in the written text, found by scanning from the last end known. */
+function itemEnd(w: Written, index: number): number {
+  let known = index;
+  while (known >= 0 && w.ends[known]! < 0) known -= 1;
+  for (let k = known + 1; k <= index; k += 1) {
+    w.ends[k] = valueEnd(w.text, k === 0 ? 1 : w.ends[k - 1]! + 1);
+  }
+  return w.ends[index]!;
+}
+
+/**
+ * The merge of `items` into the list last written, which is already unique, sorted
+ * newest first and clean: the new items deduplicated and sorted, then merged with the
+ * stored ones in one walk that stops at 100 or at the first item too old. Equal to
+ * cleanOldItems(deduplicateItems([...stored, ...items])). When the new items all come
+ * before the stored ones kept, as they do for fresh notifications, the text is one
+ * stringify of the new items spliced in front of the stored text kept.
+ */
+function mergeIntoWritten(w: Written, items: readonly NotificationItem[], now: number): Written {
+  const seen = new Set<string>();
+  for (const item of w.items) seen.add(generateItemId(item));
+  const fresh: NotificationItem[] = [];
+  for (const item of items) {
+    const identity = generateItemId(item);
+    if (seen.has(identity)) continue;
+    seen.add(identity);
+    fresh.push(item);
+  }
+  fresh.sort((a, b) => sortKey(b.timestamp) - sortKey(a.timestamp));
+
+  const limit = now - MAX_AGE_MS;
+  const stored = w.items;
+  const merged: NotificationItem[] = [];
+  let s = 0;
+  let f = 0;
+  let interleaved = false;
+  while (merged.length < MAX_ITEMS) {
+    const older = stored[s];
+    const newer = fresh[f];
+    let next: NotificationItem;
+    if (older && (!newer || sortKey(older.timestamp) >= sortKey(newer.timestamp))) {
+      next = older;
+      s += 1;
+    } else if (newer) {
+      next = newer;
+      f += 1;
+      if (s > 0) interleaved = true;
+    } else break;
+    // Sorted newest first: once one is too old, so is every one after it.
+    if (!(typeof next.timestamp === 'number' && next.timestamp > limit)) {
+      if (next === older) s -= 1;
+      else f -= 1;
+      break;
+    }
+    merged.push(next);
+  }
+  if (interleaved) return written(w.kv, merged);
+
+  // merged is fresh[0, f) followed by stored[0, s).
+  const head = fresh.slice(0, f).map((item) => {
+    const record = item as unknown as Record<string, unknown>;
+    return inOrder(record) ? record : reordered(record);
+  });
+  const headText = f > 0 ? JSON.stringify(head).slice(1, -1) : '';
+  const keptEnd = s > 0 ? itemEnd(w, s - 1) : 1;
+  const separator = f > 0 && s > 0 ? ',' : '';
+  const text = `[${headText}${separator}${w.text.slice(1, keptEnd)}]`;
+  const ends: number[] = new Array<number>(f).fill(-1);
+  if (f > 0) ends[f - 1] = 1 + headText.length;
+  const shift = headText.length + separator.length;
+  for (let k = 0; k < s; k += 1) {
+    const end = w.ends[k]!;
+    ends.push(end < 0 ? -1 : end + shift);
+  }
+  return { kv: w.kv, text, items: merged, ends };
+}
+
 export interface PersistOptions {
   kv?: KeyValueStore;
   now?: () => number;
@@ -270,14 +386,22 @@ export function persist(
   return enqueue(async () => {
     if (isCurrent && !isCurrent()) return undefined;
     const store = kv ?? platformKeyValue();
-    const stored = withSaneTimes(await readOrReset(store, onReset), now());
-    const merged = cleanOldItems(deduplicateItems([...stored, ...items]), now());
-    const text = serializeItems(merged);
+    const time = now();
+    const stored = withSaneTimes(await readOrReset(store, onReset), time);
+    const own = lastWritten;
+    const next =
+      own && own.kv === store && sameItems(stored, own.items)
+        ? mergeIntoWritten(own, items, time)
+        : written(store, cleanOldItems(deduplicateItems([...stored, ...items]), time));
     lastWritten = null;
-    await store.setItem(STORAGE_KEY, text);
-    lastWritten = { kv: store, text, items: merged };
-    return merged;
+    await store.setItem(STORAGE_KEY, next.text);
+    lastWritten = next;
+    return [...next.items];
   });
+}
+
+function sameItems(a: readonly NotificationItem[], b: readonly NotificationItem[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
 /** Queues the one-time load: the stored list deduplicated and cleaned, not written back. */
