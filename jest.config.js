@@ -20,7 +20,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/', '<rootDir>/dist'],
       setupFiles: [...common.setupFiles, '<rootDir>/jest/native-mocks.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts', '<rootDir>/jest/screen-setup.ts'],
     },
     {
       ...common,
