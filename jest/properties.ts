@@ -74,3 +74,8 @@ export function entryFaults(entry: ParsedEntry, active: boolean): string[] {
   }
   return faults;
 }
+
+/** Fails the run with the faults found; cheaper per run than an expect. */
+export function expectNoFaults(faults: readonly string[]): void {
+  if (faults.length > 0) throw new Error(`Faults: ${faults.join('; ')}`);
+}

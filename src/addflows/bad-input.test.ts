@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { anyMember, anyText, anyValue, badInputRuns, withMembers } from '../../jest/properties';
+import {
+  anyMember,
+  anyText,
+  anyValue,
+  badInputRuns,
+  expectNoFaults,
+  withMembers,
+} from '../../jest/properties';
 import { ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
 import { detectSource, isMangaSource, JP_FLAG, mangaTitle } from './manga';
 import { normaliseResponse } from './mangaFlowState';
@@ -88,7 +95,7 @@ describe('the manga search answer on any input', () => {
           for (const chip of row.chips)
             if (!isText(chip.url) || chip.url === '') faults.push('chip');
         }
-        expect(faults).toEqual([]);
+        expectNoFaults(faults);
       }),
       badInputRuns(),
     );

@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 
-import { anyMember, anyValue, badInputRuns, entryFaults } from '../../jest/properties';
+import {
+  anyMember,
+  anyValue,
+  badInputRuns,
+  entryFaults,
+  expectNoFaults,
+} from '../../jest/properties';
 
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
@@ -436,7 +442,7 @@ describe('mangaService.parseEntry', () => {
           }
           if (entry.chips?.some((chip) => chip.url === '')) faults.push('a chip without link');
           if (entry.identity && !isMangaSource(entry.identity.type)) faults.push('source');
-          expect(faults).toEqual([]);
+          expectNoFaults(faults);
         },
       ),
       badInputRuns(),

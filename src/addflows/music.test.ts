@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { anyMember, anyText, anyValue, badInputRuns, entryFaults } from '../../jest/properties';
+import {
+  anyMember,
+  anyText,
+  anyValue,
+  badInputRuns,
+  entryFaults,
+  expectNoFaults,
+} from '../../jest/properties';
 
 import { ApiError } from '../api/apiRequest';
 import { MUSICBRAINZ_DOMAIN, MUSICBRAINZ_URL } from '../api/config';
@@ -175,7 +182,7 @@ describe('musicService.parseEntry', () => {
           const faults = entryFaults(entry, active);
           if (entry.key === '') faults.push('empty key');
           if (!entry.details?.some((d) => d.label === 'Latest release')) faults.push('release');
-          expect(faults).toEqual([]);
+          expectNoFaults(faults);
         },
       ),
       badInputRuns(),

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { anyText, anyValue, badInputRuns } from '../../jest/properties';
+import { anyText, anyValue, badInputRuns, expectNoFaults } from '../../jest/properties';
 import { listView, queryWords, type ListView } from './entries';
 import { createListViewer } from './listViewer';
 import { parsePublished } from './time';
@@ -42,13 +42,16 @@ describe('list view counts on any list, query and switch', () => {
   });
   // Few letters, so queries often match in part; and now and then any text at all.
   const search = fc.oneof(
-    fc.stringMatching(/^[abc ]{0,6}$/),
+    fc.string({ unit: fc.constantFrom('a', 'b', 'c', ' '), maxLength: 6 }),
     anyText.map((t) => t.toLowerCase()),
   );
   const list = fc
     .array(fc.record({ search, active: fc.boolean() }), { maxLength: 12 })
     .map((rows) => rows.map((row, n) => entry(row.search, row.active, n)));
-  const query = fc.oneof(fc.stringMatching(/^[abcAB \t]{0,6}$/), anyText);
+  const query = fc.oneof(
+    fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'A', 'B', ' ', '\t'), maxLength: 6 }),
+    anyText,
+  );
 
   /** What does not add up in a view of `entries`; empty when every count is right. */
   function countFaults(
@@ -86,7 +89,7 @@ describe('list view counts on any list, query and switch', () => {
     fc.assert(
       fc.property(list, query, fc.boolean(), (entries, q, showInactive) => {
         const view = listView(entries, q, showInactive, 'None.');
-        expect(countFaults(view, entries, q, showInactive)).toEqual([]);
+        expectNoFaults(countFaults(view, entries, q, showInactive));
       }),
       badInputRuns(),
     );
@@ -103,7 +106,7 @@ describe('list view counts on any list, query and switch', () => {
           entries = next ?? entries;
           faults.push(...countFaults(view(entries, q, on, 'None.'), entries, q, on));
         }
-        expect(faults).toEqual([]);
+        expectNoFaults(faults);
       }),
       badInputRuns(),
     );

@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { anyJson, anyText, anyValue, badInputRuns, withMembers } from '../../jest/properties';
+import {
+  anyJson,
+  anyText,
+  anyValue,
+  badInputRuns,
+  expectNoFaults,
+  withMembers,
+} from '../../jest/properties';
 import { isRecord } from '../api/json';
 import type { KeyValueStore } from '../platform/keyValue';
 import { categoryKeys } from './categories';
@@ -64,7 +71,7 @@ describe('notification readers on any input', () => {
           faults.push(`timestamp ${item.timestamp}`);
         }
         if (!categoryKeys.includes(item.category)) faults.push(`category ${item.category}`);
-        expect(faults).toEqual([]);
+        expectNoFaults(faults);
       }),
       badInputRuns(),
     );
@@ -87,13 +94,16 @@ describe('notification readers on any input', () => {
         } catch {
           // Not JSON: must fail as unreadable.
         }
-        const read = readStored(kv as unknown as KeyValueStore);
-        if (!isList && text !== '') {
-          await expect(read).rejects.toBeInstanceOf(UnreadableList);
+        let read: unknown[];
+        try {
+          read = await readStored(kv as unknown as KeyValueStore);
+        } catch (failure) {
+          if (isList || text === '' || !(failure instanceof UnreadableList)) throw failure;
           return;
         }
         const faults: string[] = [];
-        for (const item of await read) {
+        if (!isList && text !== '') faults.push('a text that is no list was read');
+        for (const item of read) {
           if (!isRecord(item)) {
             faults.push('an item that is no object');
             continue;
@@ -103,7 +113,7 @@ describe('notification readers on any input', () => {
           }
           faults.push(...textFaults(item));
         }
-        expect(faults).toEqual([]);
+        expectNoFaults(faults);
       }),
       badInputRuns(),
     );

@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 
-import { anyMember, anyValue, badInputRuns, entryFaults } from '../../../jest/properties';
+import {
+  anyMember,
+  anyValue,
+  badInputRuns,
+  entryFaults,
+  expectNoFaults,
+} from '../../../jest/properties';
 
 import { dockerService, rssService, seadexService, subscriptionServices } from './index';
 
@@ -90,7 +96,7 @@ describe('parseEntry on any input', () => {
       const elementWithKeys = fc.dictionary(fc.constantFrom(...keys), anyMember);
       fc.assert(
         fc.property(fc.oneof(anyValue, elementWithKeys), fc.boolean(), (raw, active) => {
-          expect(entryFaults(service.parseEntry(raw, active), active)).toEqual([]);
+          expectNoFaults(entryFaults(service.parseEntry(raw, active), active));
         }),
         badInputRuns(),
       );
