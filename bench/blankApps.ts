@@ -43,7 +43,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Drawer = createDrawerNavigator();
 const Home = () => h(Text, null, ${JSON.stringify(BLANK_READY_TEXT)});
-const Other = () => h(Text, null, 'Other');
+const Other = () => h(Text, null, 'Other screen');
 
 function App() {
   return h(
@@ -135,9 +135,12 @@ export async function expoExport(
 }
 
 /** Exports a blank app; yields the export's folder. */
-export async function buildBlank(kind: BlankKind, platform: Platform): Promise<string> {
+export async function buildBlank(
+  kind: BlankKind,
+  platform: Platform,
+  out = join(BENCH_DIR, `blank-${kind}-${platform}`),
+): Promise<string> {
   const src = writeSources(kind);
-  const out = join(BENCH_DIR, `blank-${kind}-${platform}`);
   rmSync(out, { recursive: true, force: true });
   await expoExport(src, platform, out);
   return out;

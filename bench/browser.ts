@@ -216,31 +216,57 @@ async function raiseToCard(env: Env, rate: number): Promise<Stats> {
   }
 }
 
-async function drawerToHome(env: Env, rate: number, page: Page): Promise<Stats> {
-  const samples: number[] = [];
-  const warmup = 2;
-  for (let i = 0; i < SAMPLES + warmup; i += 1) {
-    await goTo(page, 'News');
-    await openDrawer(page);
-    const home = drawerItems(page).filter({ hasText: /^Home$/ });
-    await home.waitFor();
-    const handle = await home.elementHandle();
-    const took = await page.evaluate(async (el) => {
+/** Opens the drawer, taps `label` and times the tap to the first frame at which `mark` is drawn. */
+async function timedTap(page: Page, label: string, mark: 'homeFeed' | 'blank'): Promise<number> {
+  await openDrawer(page);
+  const item = drawerItems(page).filter({ hasText: new RegExp(`^${label}$`) });
+  await item.waitFor();
+  const handle = await item.elementHandle();
+  return page.evaluate(
+    async ([el, check]) => {
       const t0 = performance.now();
       (el as HTMLElement).click();
-      const t1 = await window.__bench.whenFrame(
-        () =>
-          window.__bench.visibleText('Welcome to Home!') &&
-          [...document.querySelectorAll('[data-testid="notification-card"]')].some((c) =>
-            window.__bench.visible(c),
-          ),
-      );
-      return t1 - t0;
-    }, handle);
-    if (i >= warmup) samples.push(took);
-    await settle(200);
+      const checks = (window.__bench as unknown as { checks: Record<string, () => boolean> })
+        .checks;
+      return (await window.__bench.whenFrame(checks[check]!)) - t0;
+    },
+    [handle, mark] as const,
+  );
+}
+
+/** The app's drawer tap to Home, alternating with the same tap in the blank drawer app. */
+async function drawerToHome(
+  env: Env,
+  rate: number,
+  page: Page,
+): Promise<{ app: Stats; blank: Stats }> {
+  const blank = await newPage(env, rate);
+  try {
+    await blank.page.goto(env.blankDrawer.url);
+    await blank.page.getByText(BLANK_READY_TEXT).waitFor();
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    const warmup = 2;
+    for (let i = 0; i < SAMPLES + warmup; i += 1) {
+      await goTo(page, 'News');
+      const app = await timedTap(page, 'Home', 'homeFeed');
+      await settle(200);
+      await openDrawer(blank.page);
+      await drawerItems(blank.page)
+        .filter({ hasText: /^Other$/ })
+        .click();
+      await blank.page.getByText('Other screen').filter({ visible: true }).waitFor();
+      const bare = await timedTap(blank.page, 'Home', 'blank');
+      await settle(200);
+      if (i >= warmup) {
+        appTimes.push(app);
+        blankTimes.push(bare);
+      }
+    }
+    return { app: stats(appTimes), blank: stats(blankTimes) };
+  } finally {
+    await blank.context.close();
   }
-  return stats(samples);
 }
 
 /** Dropped frames while scrolling: the gaps between frames counted in frame intervals. */
@@ -368,8 +394,10 @@ async function coldPair(
 async function main(): Promise<void> {
   const started = Date.now();
   const port = await freePort();
-  const appDir = join(BENCH_DIR, 'app-web-browser');
-  rmSync(appDir, { recursive: true, force: true });
+  // A folder per run, so runs side by side never serve each other's half-written export.
+  const runDir = join(BENCH_DIR, `browser-${process.pid}`);
+  const appDir = join(runDir, 'app');
+  rmSync(runDir, { recursive: true, force: true });
   console.log('building the web export and the blank apps...');
   const backendUrl = `http://127.0.0.1:${port}`;
   const appSrc = option('app-src');
@@ -382,8 +410,8 @@ async function main(): Promise<void> {
   } else {
     await exportWeb({ backendUrl, outputDir: appDir });
   }
-  const blankTextDir = await buildBlank('text', 'web');
-  const blankDrawerDir = await buildBlank('drawer', 'web');
+  const blankTextDir = await buildBlank('text', 'web', join(runDir, 'blank-text'));
+  const blankDrawerDir = await buildBlank('drawer', 'web', join(runDir, 'blank-drawer'));
 
   const stops: (() => Promise<unknown>)[] = [];
   try {
@@ -421,7 +449,9 @@ async function main(): Promise<void> {
           );
           await storedCount(page, 100);
           if (ONLY.includes('drawer')) {
-            line('drawer tap -> Home drawn (100 cards)', await drawerToHome(env, rate, page), 'ms');
+            const r = await drawerToHome(env, rate, page);
+            line('drawer tap -> Home drawn (100 cards)', r.app, 'ms');
+            line('drawer tap -> Home (blank drawer app)', r.blank, 'ms');
           }
           if (ONLY.includes('scroll')) {
             line(
@@ -469,6 +499,7 @@ async function main(): Promise<void> {
     console.log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => {});
+    rmSync(runDir, { recursive: true, force: true });
   }
 }
 

@@ -24,14 +24,9 @@ export interface SizeRow {
   blank: number;
   /** (app - blank) / blank */
   share: number;
-}
-
-async function appExport(platform: Platform, reuse?: string): Promise<string> {
-  if (reuse) return reuse;
-  const out = join(BENCH_DIR, `app-${platform}`);
-  rmSync(out, { recursive: true, force: true });
-  await expoExport(REPO_ROOT, platform, out);
-  return out;
+  /** The two exports, removed by `done`. */
+  appDir: string;
+  blankDir: string;
 }
 
 export function gzipBytes(exportDir: string, platform: Platform): number {
@@ -41,18 +36,28 @@ export function gzipBytes(exportDir: string, platform: Platform): number {
   );
 }
 
-/** One export after another: parallel Metro runs share one cache folder. */
-export async function compareSizes(androidDir?: string): Promise<SizeRow[]> {
+/**
+ * One export after another (parallel Metro runs share one cache folder), into a
+ * folder of this process's own; `done()` removes it.
+ */
+export async function compareSizes(
+  androidDir?: string,
+): Promise<{ rows: SizeRow[]; done: () => void }> {
+  const runDir = join(BENCH_DIR, `size-${process.pid}`);
+  rmSync(runDir, { recursive: true, force: true });
   const rows: SizeRow[] = [];
   for (const platform of ['web', 'android'] as const) {
-    const app = bundleBytes(
-      await appExport(platform, platform === 'android' ? androidDir : undefined),
-      platform,
-    );
-    const blank = bundleBytes(await buildBlank('drawer', platform), platform);
-    rows.push({ platform, app, blank, share: (app - blank) / blank });
+    let appDir = platform === 'android' ? androidDir : undefined;
+    if (!appDir) {
+      appDir = join(runDir, `app-${platform}`);
+      await expoExport(REPO_ROOT, platform, appDir);
+    }
+    const blankDir = await buildBlank('drawer', platform, join(runDir, `blank-${platform}`));
+    const app = bundleBytes(appDir, platform);
+    const blank = bundleBytes(blankDir, platform);
+    rows.push({ platform, app, blank, share: (app - blank) / blank, appDir, blankDir });
   }
-  return rows;
+  return { rows, done: () => rmSync(runDir, { recursive: true, force: true }) };
 }
 
 export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
@@ -61,7 +66,8 @@ export const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 async function main(): Promise<void> {
   const at = process.argv.indexOf('--android');
   const androidDir = at > 0 ? process.argv[at + 1] : undefined;
-  const rows = await compareSizes(androidDir);
+  const { rows, done } = await compareSizes(androidDir);
+  done();
   let over = false;
   for (const { platform, app, blank, share } of rows) {
     const ok = share < SHARE_LIMIT;

@@ -9,7 +9,7 @@ import { measure, ms, report } from './harness';
 import { memoryStore } from './memoryStore';
 
 const TOTAL = 10_000;
-const RATIO_TARGET = 1.3;
+const RATIO_TARGET = 1.2;
 const silent: Log = { info: () => {}, warn: () => {}, error: () => {} };
 
 export async function run(): Promise<void> {
