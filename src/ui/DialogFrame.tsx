@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -25,6 +25,8 @@ interface Props {
   testID?: string;
 }
 
+const WEB = Platform.OS === 'web';
+
 /** One frame for every dialog: a card over a dimmed backdrop, clear of the keyboard. */
 export function DialogFrame({
   visible,
@@ -38,8 +40,28 @@ export function DialogFrame({
   const close = () => {
     if (!preventDismiss) onClose();
   };
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  // The web's own Modal hears Escape only once its fade-in has ended; listen from the
+  // first frame instead, so a quick Escape is not lost.
+  useEffect(() => {
+    const doc = (globalThis as { document?: Document }).document;
+    if (!WEB || !visible || !doc) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') latestClose.current();
+    };
+    doc.addEventListener('keyup', onKey);
+    return () => doc.removeEventListener('keyup', onKey);
+  }, [visible]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={WEB ? undefined : close}
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
