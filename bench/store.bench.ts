@@ -42,4 +42,22 @@ export async function run(): Promise<void> {
     timing.median < TARGET_MS,
   );
   report('store: merge 50 into 100 (p95)', ms(timing.p95));
+
+  // A sync's case: page after page of newer items, each merged into the list just written.
+  const chain = memoryStore();
+  const base = now - 3_600_000;
+  let next = 0;
+  const newer = () =>
+    items(`chain${next}`, 50, base + (next += 1) * 60_000).map((item, n) => ({
+      ...item,
+      timestamp: base + next * 60_000 - n,
+    }));
+  const chained = await measure(
+    async () => {
+      const merged = await persist(newer(), { kv: chain, now: () => now });
+      if (merged?.length !== 100 && next > 1) throw new Error('merge did not keep 100 items');
+    },
+    { runs: 500, warmup: 50 },
+  );
+  report('store: merge 50 newer into the 100 just written (median)', ms(chained.median));
 }
