@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -37,24 +37,26 @@ export function DialogFrame({
   cardStyle,
   testID,
 }: Props) {
-  const close = () => {
-    if (!preventDismiss) onClose();
-  };
-  const latestClose = useRef(close);
-  useEffect(() => {
-    latestClose.current = close;
+  // Escape or a tap may come just after a request has ended, before effects have run:
+  // one close that reads the latest props, kept while the screen is drawn, answers it.
+  const latest = useRef({ preventDismiss, onClose });
+  useLayoutEffect(() => {
+    latest.current = { preventDismiss, onClose };
   });
+  const close = useCallback(() => {
+    if (!latest.current.preventDismiss) latest.current.onClose();
+  }, []);
   // The web's own Modal hears Escape only once its fade-in has ended; listen from the
   // first frame instead, so a quick Escape is not lost.
   useEffect(() => {
     const doc = (globalThis as { document?: Document }).document;
     if (!WEB || !visible || !doc) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latestClose.current();
+      if (event.key === 'Escape') close();
     };
     doc.addEventListener('keyup', onKey);
     return () => doc.removeEventListener('keyup', onKey);
-  }, [visible]);
+  }, [visible, close]);
   return (
     <Modal
       visible={visible}
