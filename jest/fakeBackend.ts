@@ -1,7 +1,8 @@
 // A stand-in for one watcher service of the backend, for screen tests: records each
 // request as the app sent it, answers the list from its own state, and can be told to
 // fail or hold the next request of an endpoint.
-import type { ApiRequestOptions } from '../src/api/apiRequest';
+import { ApiError, type ApiRequestOptions } from '../src/api/apiRequest';
+import type { PlatformRequest } from '../src/platform/fetch';
 
 export interface RecordedCall {
   method: string;
@@ -94,4 +95,32 @@ function apply(list: { active: unknown[]; inactive: unknown[] }, path: string, b
   } else if (path === '/rename') {
     for (const e of [...named(list.active), ...named(list.inactive)]) e.custom_name = name;
   }
+}
+
+/**
+ * Puts the backend behind the global fetch, for code that goes through the app's own
+ * request client: an ApiError it throws becomes an answer with that status and detail.
+ */
+export function serveAsFetch(backend: ReturnType<typeof fakeBackend>): jest.Mock {
+  const respond = (status: number, body: unknown) => ({
+    status,
+    headers: { get: () => null },
+    text: async () => JSON.stringify(body),
+  });
+  const fetch = jest.fn(async (url: string, init: PlatformRequest) => {
+    try {
+      const answer = await backend.request({
+        url,
+        method: init.method,
+        apiKey: init.headers['X-API-Key'] ?? '',
+        body: init.body === undefined ? undefined : JSON.parse(init.body),
+      });
+      return respond(200, answer);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return respond(error.status, { detail: error.message, code: error.code });
+    }
+  });
+  globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
+  return fetch;
 }

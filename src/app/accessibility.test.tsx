@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { fakeBackend } from '../../jest/fakeBackend';
-import { ApiError } from '../api/apiRequest';
+import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
 import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
-import type { PlatformRequest } from '../platform/fetch';
 import { subscriptionServices } from '../subscriptions/services';
 import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { fakeCredentials } from '../platform/fakes';
@@ -125,29 +123,6 @@ function walk(name: string) {
 
 const API = 'http://backend.test';
 
-// The dialogs use the app's request client: the fake backend stands in for fetch.
-function serve(backend: ReturnType<typeof fakeBackend>) {
-  globalThis.fetch = jest.fn(async (url: string, init: PlatformRequest) => {
-    const respond = (status: number, body: unknown) => ({
-      status,
-      headers: { get: () => null },
-      text: async () => JSON.stringify(body),
-    });
-    try {
-      const answer = await backend.request({
-        url,
-        method: init.method,
-        apiKey: init.headers['X-API-Key'] ?? '',
-        body: init.body === undefined ? undefined : JSON.parse(init.body),
-      });
-      return respond(200, answer);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      return respond(error.status, { detail: error.message, code: error.code });
-    }
-  }) as unknown as typeof globalThis.fetch;
-}
-
 const realFetch = globalThis.fetch;
 afterEach(async () => {
   await act(async () => {
@@ -259,7 +234,7 @@ it('gives every control of every screen and dialog a role and a spoken name', as
 
   for (const service of subscriptionServices) {
     const backend = fakeBackend(`${API}${service.basePath}`, structuredClone(LISTS[service.id]!));
-    serve(backend);
+    serveAsFetch(backend);
     render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
     await settle();
     walk(`${service.title}: list`);

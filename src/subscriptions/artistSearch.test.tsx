@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { fakeBackend } from '../../jest/fakeBackend';
-import { ApiError } from '../api/apiRequest';
-import type { PlatformRequest } from '../platform/fetch';
+import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
 import { subscriptionServices } from './services';
 import { SubscriptionManager } from './SubscriptionManager';
 
@@ -12,29 +10,6 @@ const API = 'http://backend.test';
 const music = subscriptionServices.find((s) => s.addFlow === 'artist-search')!;
 const INACTIVE_ID = '5b11f4ce-a62d-471e-81fc-a69a8278c7da';
 const NEW_ID = 'b10bbbfc-cf9e-42e0-be17-e2c3e1d2600d';
-
-function serve(backend: ReturnType<typeof fakeBackend>) {
-  const fetch = jest.fn(async (url: string, init: PlatformRequest) => {
-    const respond = (status: number, body: unknown) => ({
-      status,
-      headers: { get: () => null },
-      text: async () => JSON.stringify(body),
-    });
-    try {
-      const answer = await backend.request({
-        url,
-        method: init.method,
-        apiKey: init.headers['X-API-Key'] ?? '',
-        body: init.body === undefined ? undefined : JSON.parse(init.body),
-      });
-      return respond(200, answer);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      return respond(error.status, { detail: error.message, code: error.code });
-    }
-  });
-  globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
-}
 
 const realFetch = globalThis.fetch;
 afterEach(async () => {
@@ -55,7 +30,7 @@ async function showMusic() {
     active: [{ mb_id: 'a74b1b7f-71a5-4011-9441-d0b5e4122711', name: 'Radiohead' }],
     inactive: [{ mb_id: INACTIVE_ID, name: 'Nirvana', custom_name: 'Grunge' }],
   });
-  serve(backend);
+  serveAsFetch(backend);
   render(<SubscriptionManager service={music} apiKey="key-1" apiUrl={API} />);
   await act(async () => {});
   await press(screen.getByRole('button', { name: 'Add artist' }));
