@@ -10,6 +10,7 @@ import {
   addRequest,
   artistLookup,
   deleteRequest,
+  listRequest,
   mangaLookup,
   parseList,
   reactivateRequest,
@@ -96,7 +97,7 @@ export function useSubscriptionList({
         dispatch({ type: 'refreshing', on: true });
       }
       try {
-        const answer = await send({ url: `${url}${svc.basePath}/list`, method: 'GET' });
+        const answer = await send(listRequest(url, svc));
         const entries = parseList(svc, answer);
         if (alive.current && loads.current.accept(n)) {
           loadedOnce.current = true;
