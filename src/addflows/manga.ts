@@ -2,7 +2,7 @@
 // the add dialog shares with the list (sources, titles, links, error texts).
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL, ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
-import { isRecord, isSet, member } from '../api/json';
+import { DECIMAL, isRecord, isSet, member } from '../api/json';
 import { mangaKey, searchText } from '../model/entries';
 import { formatExact, formatUpdated, parsePublished } from '../model/time';
 import type { EntryLink, PublishedText, SubscriptionService } from '../model/types';
@@ -59,8 +59,6 @@ export function setText(value: unknown): string | null {
   if (typeof value === 'boolean') return 'true';
   return null;
 }
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A value read as a number: numbers unchanged, a decimal text as its number (blank text

@@ -42,7 +42,8 @@ export function setTextOf(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/** A decimal number as text: sign, digits with an optional point, an optional exponent. */
+export const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A value as a number: a finite JSON number unchanged, a text that spells a decimal
