@@ -76,13 +76,14 @@ describe('the manga search answer on any input', () => {
     ),
   );
 
-  it('gives a query, a finite total and rows of texts with links', () => {
+  it('gives a query, a total within the safe integers and rows of texts with links', () => {
     fc.assert(
       fc.property(answer, anyText, (raw, sent) => {
         const shown = normaliseResponse(raw, sent);
         const faults: string[] = [];
         if (!isText(shown.query)) faults.push('query');
-        if (!Number.isFinite(shown.total)) faults.push(`total ${shown.total}`);
+        if (!(Math.abs(shown.total) <= Number.MAX_SAFE_INTEGER))
+          faults.push(`total ${shown.total}`);
         for (const row of shown.results) {
           for (const text of [row.key, row.id, row.source, row.title, row.secondLine]) {
             if (!isText(text)) faults.push(`row text ${String(text)}`);

@@ -2,7 +2,7 @@
 // the add dialog shares with the list (sources, titles, links, error texts).
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL, ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
-import { DECIMAL, isRecord, isSet, member } from '../api/json';
+import { isDecimal, isRecord, isSet, member } from '../api/json';
 import { mangaKey, searchText } from '../model/entries';
 import { formatExact, formatUpdated, parsePublished } from '../model/time';
 import type { EntryLink, PublishedText, SubscriptionService } from '../model/types';
@@ -71,7 +71,7 @@ export function readNumber(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   if (text === '') return 0;
-  return DECIMAL.test(text) ? Number(text) : null;
+  return isDecimal(text) ? Number(text) : null;
 }
 
 /** The display title: the name with the flagged foreign name beside it. */

@@ -118,6 +118,15 @@ describe('normaliseResponse', () => {
     ],
     ['total missing', { results: [] }, { query: 'sent', total: 0, results: [] }],
     ['total as text', { total: '50' }, { query: 'sent', total: 50, results: [] }],
+    [
+      'the largest safe total',
+      { total: 2 ** 53 - 1 },
+      { query: 'sent', total: 2 ** 53 - 1, results: [] },
+    ],
+    ['a total beyond safe integers', { total: 2 ** 53 }, { query: 'sent', total: 0, results: [] }],
+    ['a total of 1e308', { total: 1e308 }, { query: 'sent', total: 0, results: [] }],
+    ['a total text of 1e+308', { total: '1e+308' }, { query: 'sent', total: 0, results: [] }],
+    ['a total of -1e308', { total: -1e308 }, { query: 'sent', total: 0, results: [] }],
     ['an empty query', { query: '' }, { query: 'sent', total: 0, results: [] }],
   ])('with %s', (_name, raw, expected) => {
     expect(normaliseResponse(raw, 'sent')).toEqual(expected);

@@ -152,12 +152,17 @@ export function parseResult(raw: unknown): MangaResult | null {
   };
 }
 
+/** A count of matches; one beyond the safe integers is no count ("10000 of 1e+308"). */
+function totalOf(value: unknown): number {
+  const total = typeof value === 'number' || typeof value === 'string' ? numberOf(value) : null;
+  return total !== null && Math.abs(total) <= Number.MAX_SAFE_INTEGER ? total : 0;
+}
+
 /** The answer as shown: an answer that is no object counts as one without keys. */
 export function normaliseResponse(answer: unknown, querySent: string): ShownResponse {
-  const total = member(answer, 'total');
   return {
     query: setText(member(answer, 'query')) ?? querySent,
-    total: (typeof total === 'number' || typeof total === 'string' ? numberOf(total) : null) ?? 0,
+    total: totalOf(member(answer, 'total')),
     results: listOf(member(answer, 'results'))
       .map(parseResult)
       .filter((result): result is MangaResult => result !== null),

@@ -175,12 +175,14 @@ describe('an error answer', () => {
   });
 
   it.each([
-    ['179', 'Try again in 179s.'],
-    ['180', 'Try again in 3 minutes.'],
-    ['1000', 'Try again in 17 minutes.'],
-    ['5340', 'Try again in 89 minutes.'],
-    ['5400', 'Try again in 2 hours.'],
-    ['86400', 'Try again in 24 hours.'],
+    ['1e-300', 'Try again in 1s.'],
+    ['0.5', 'Try again in 1s.'],
+    ['1', 'Try again in 1s.'],
+    ['1.5', 'Try again in 1.5s.'],
+    ['180', 'Try again in 180s.'],
+    ['5400', 'Try again in 5400s.'],
+    ['86400', 'Try again in 86400s.'],
+    ['86400.5', 'Try again in more than a day.'],
     ['1e9', 'Try again in more than a day.'],
   ])('words a Retry-After of %j as %j', async (header, sentence) => {
     handler = answer(429, '{"detail":"Slow down."}', { 'Retry-After': header });

@@ -72,13 +72,13 @@ export function extractMessage(body: unknown, status: number): string {
   return `Request failed (HTTP ${status}).`;
 }
 
-/** The retry sentence: seconds as sent while short, then whole minutes or hours, rounded up. */
+const DAY_SECONDS = 86400;
+
+/** The retry sentence: the seconds as sent, at least one, and beyond a day no number. */
 export function retrySentence(seconds: number): string {
-  if (seconds < 180) return ` Try again in ${String(seconds)}s.`;
-  const minutes = Math.ceil(seconds / 60);
-  if (minutes < 90) return ` Try again in ${minutes} minutes.`;
-  const hours = Math.ceil(seconds / 3600);
-  if (hours <= 24) return ` Try again in ${hours} hours.`;
+  // Below a second the number means "now" and would read as "1e-300s".
+  if (seconds < 1) return ' Try again in 1s.';
+  if (seconds <= DAY_SECONDS) return ` Try again in ${String(seconds)}s.`;
   return ' Try again in more than a day.';
 }
 

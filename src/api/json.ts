@@ -42,8 +42,42 @@ export function setTextOf(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-/** A decimal number as text: sign, digits with an optional point, an optional exponent. */
-export const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Digits from `start`; where they end.
+function digitsEnd(text: string, start: number): number {
+  let i = start;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) break;
+    i += 1;
+  }
+  return i;
+}
+
+/**
+ * Whether the text spells a decimal number: sign, digits with an optional point, an
+ * optional exponent. One pass over the text: a pattern would backtrack over long runs
+ * of digits, and list answers carry such texts at every load.
+ */
+export function isDecimal(text: string): boolean {
+  let i = text[0] === '+' || text[0] === '-' ? 1 : 0;
+  let end = digitsEnd(text, i);
+  let digits = end - i;
+  i = end;
+  if (text[i] === '.') {
+    end = digitsEnd(text, i + 1);
+    digits += end - i - 1;
+    i = end;
+  }
+  if (digits === 0) return false;
+  if (text[i] === 'e' || text[i] === 'E') {
+    i += 1;
+    if (text[i] === '+' || text[i] === '-') i += 1;
+    end = digitsEnd(text, i);
+    if (end === i) return false;
+    i = end;
+  }
+  return i === text.length;
+}
 
 /**
  * A value as a number: a finite JSON number unchanged, a text that spells a decimal
@@ -53,7 +87,7 @@ export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (!DECIMAL.test(text)) return null;
+  if (!isDecimal(text)) return null;
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : null;
 }
