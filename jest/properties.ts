@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 import path from 'node:path';
 
-import type { ParsedEntry } from '../src/model/types';
+import type { ParsedEntry, SubscriptionEntry } from '../src/model/types';
 
 export const BAD_INPUT_RUNS = 10_000;
 
@@ -78,4 +78,31 @@ export function entryFaults(entry: ParsedEntry, active: boolean): string[] {
 /** Fails the run with the faults found; cheaper per run than an expect. */
 export function expectNoFaults(faults: readonly string[]): void {
   if (faults.length > 0) throw new Error(`Faults: ${faults.join('; ')}`);
+}
+
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+
+/** Short texts with direction controls (embeddings, overrides, isolates) among them. */
+export const textWithControls = fc
+  .array(
+    fc.oneof(
+      fc.constantFrom(...'\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069'),
+      fc.string({ maxLength: 3 }),
+    ),
+    { minLength: 1, maxLength: 6 },
+  )
+  .map((parts) => parts.join(''));
+
+/** The texts of a listed entry that the screen shows and that still hold a direction control. */
+export function controlFaults(entry: SubscriptionEntry): string[] {
+  const shown = [
+    entry.title,
+    entry.defaultName,
+    entry.subtitle,
+    entry.search,
+    entry.latestChapter?.label ?? '',
+    ...(entry.details ?? []).flatMap((row) => [row.label, row.value]),
+    ...[...(entry.links ?? []), ...(entry.chips ?? [])].map((link) => link.label),
+  ];
+  return shown.filter((text) => BIDI_CONTROLS.test(text)).map((text) => JSON.stringify(text));
 }

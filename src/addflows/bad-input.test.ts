@@ -6,9 +6,11 @@ import {
   anyValue,
   badInputRuns,
   expectNoFaults,
+  textWithControls,
   withMembers,
 } from '../../jest/properties';
 import { ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
+import { withoutBidiControls } from '../api/json';
 import { detectSource, isMangaSource, JP_FLAG, mangaTitle } from './manga';
 import { normaliseResponse } from './mangaFlowState';
 import { parseArtist } from './music';
@@ -60,15 +62,17 @@ describe('the manga search answer on any input', () => {
     'description',
   ] as const;
   // Each member present about half the time, so rows with an id and a source are common.
+  const member = fc.oneof(anyMember, textWithControls);
   const result = fc.oneof(
     anyMember,
-    fc.record(Object.fromEntries(keys.map((key) => [key, anyMember])), { requiredKeys: [] }),
+    fc.record(Object.fromEntries(keys.map((key) => [key, member])), { requiredKeys: [] }),
   );
+  const CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
   const answer = fc.oneof(
     anyValue,
     fc.record(
       {
-        query: anyMember,
+        query: member,
         total: anyMember,
         results: fc.oneof(anyMember, fc.array(result, { maxLength: 4 })),
       },
@@ -76,23 +80,28 @@ describe('the manga search answer on any input', () => {
     ),
   );
 
-  it('gives a query, a total within the safe integers and rows of texts with links', () => {
+  it('gives a query, a total within the safe integers and rows of shown texts with links', () => {
     fc.assert(
       fc.property(answer, anyText, (raw, sent) => {
         const shown = normaliseResponse(raw, sent);
         const faults: string[] = [];
         if (!isText(shown.query)) faults.push('query');
+        else if (CONTROLS.test(shown.query)) faults.push('query controls');
         if (!(Math.abs(shown.total) <= Number.MAX_SAFE_INTEGER))
           faults.push(`total ${shown.total}`);
         for (const row of shown.results) {
           for (const text of [row.key, row.id, row.source, row.title, row.secondLine]) {
             if (!isText(text)) faults.push(`row text ${String(text)}`);
           }
-          if (row.id === '' || row.title === '') faults.push('a row without id or title');
+          if (row.id === '') faults.push('a row without id');
+          if (row.title === '' && withoutBidiControls(row.id) !== '') faults.push('no title');
           if (!isTextOrNull(row.description)) faults.push('description');
           for (const detail of row.details) {
             if (!isText(detail.label) || !isText(detail.value)) faults.push('detail');
           }
+          const shown = [row.title, row.secondLine, row.description ?? ''];
+          shown.push(...row.details.map((detail) => detail.value));
+          if (shown.some((text) => CONTROLS.test(text))) faults.push(`controls in ${row.title}`);
           for (const chip of row.chips)
             if (!isText(chip.url) || chip.url === '') faults.push('chip');
         }

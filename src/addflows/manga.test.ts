@@ -165,6 +165,7 @@ describe('errors', () => {
       'This manga has no chapters yet, so there is nothing to track.',
     ],
     [new ApiError('Not found.', 404, 'svm_empty_search'), 'Not found.'],
+    [new ApiError('No \u202eexe.pdf\u2069 here.', 400), 'No exe.pdf here.'],
     [
       new ApiError('The server took too long to respond.', 0),
       'The server took too long to respond.',

@@ -2,7 +2,7 @@
 // the add dialog shares with the list (sources, titles, links, error texts).
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL, ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
-import { isDecimal, isRecord, isSet, member } from '../api/json';
+import { isDecimal, isRecord, isSet, member, withoutBidiControls } from '../api/json';
 import { mangaKey, searchText } from '../model/entries';
 import { formatExact, formatUpdated, parsePublished } from '../model/time';
 import type { EntryLink, PublishedText, SubscriptionService } from '../model/types';
@@ -127,7 +127,7 @@ export function mangaErrorMessage(error: unknown): string {
   if (error.code === 'svm_no_chapters') {
     return 'This manga has no chapters yet, so there is nothing to track.';
   }
-  return error.message;
+  return withoutBidiControls(error.message);
 }
 
 const MANGADEX_ID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;

@@ -30,6 +30,8 @@ describe('parseResult', () => {
     ['no names', {}, 'x1'],
     ['names of blanks', { name_en: ' ', name_foreign: '' }, 'x1'],
     ['a name that is a list', { name_en: ['One'] }, 'x1'],
+    ['a name turned around', { name_en: 'Vol \u202efdp.exe\u202c' }, 'Vol fdp.exe'],
+    ['a name of direction controls only', { name_en: '\u202e', id: 'x\u2066' }, 'x'],
   ])('titles a result with %s', (_name, extra, title) => {
     expect(parseResult(result(extra))?.title).toBe(title);
   });
@@ -39,6 +41,7 @@ describe('parseResult', () => {
     [{ status: 'ongoing', demographic: 'shounen' }, 'Asura \u00b7 Ongoing \u00b7 Shounen'],
     [{ status: '', demographic: 'seinen' }, 'Asura \u00b7 Seinen'],
     [{ source: 'mangaplus', status: 'completed' }, 'mangaplus \u00b7 Completed'],
+    [{ source: 'site\u202e', status: '\u2067x\u2069' }, 'site \u00b7 X'],
   ])('second line of %j is %j', (extra, line) => {
     expect(parseResult(result(extra))?.secondLine).toBe(line);
   });
@@ -79,6 +82,14 @@ describe('parseResult', () => {
     ['a volume alone', { last_volume: '3' }, []],
     ['a chapter count', { chapter_count: 1137 }, [['Chapters', '1137']]],
     ['a chapter count of 0', { chapter_count: 0 }, []],
+    [
+      'direction controls',
+      { authors: ['\u202eA'], last_chapter: '3\u202c' },
+      [
+        ['Author', 'A'],
+        ['Last declared ch.', '3'],
+      ],
+    ],
   ])('details with %s', (_name, extra, rows) => {
     expect(parseResult(result(extra))?.details.map((d) => [d.label, d.value])).toEqual(rows);
   });
@@ -104,6 +115,16 @@ describe('parseResult', () => {
   it('keys a result by source and id', () => {
     expect(parseResult({ id: DEX_ID, source: 'mangadex' })?.key).toBe(`mangadex:${DEX_ID}`);
   });
+
+  it('keeps the id and source that the add request sends as they came', () => {
+    const shown = parseResult({ id: 'x\u202e', source: 'asura\u202c', description: '\u202ed' });
+    expect(shown).toMatchObject({
+      key: 'asura\u202c:x\u202e',
+      id: 'x\u202e',
+      source: 'asura\u202c',
+    });
+    expect(shown?.description).toBe('d');
+  });
 });
 
 describe('normaliseResponse', () => {
@@ -128,6 +149,7 @@ describe('normaliseResponse', () => {
     ['a total text of 1e+308', { total: '1e+308' }, { query: 'sent', total: 0, results: [] }],
     ['a total of -1e308', { total: -1e308 }, { query: 'sent', total: 0, results: [] }],
     ['an empty query', { query: '' }, { query: 'sent', total: 0, results: [] }],
+    ['a query turned around', { query: '\u202eq' }, { query: 'q', total: 0, results: [] }],
   ])('with %s', (_name, raw, expected) => {
     expect(normaliseResponse(raw, 'sent')).toEqual(expected);
   });
@@ -168,6 +190,10 @@ describe('rowAction', () => {
     ],
     [
       { active: true, title: 'Mine', customName: 'Mine' },
+      { kind: 'subscribed', text: 'Already in your list as "Mine".' },
+    ],
+    [
+      { active: true, title: 'Mine', customName: '\u202eMine\u202c' },
       { kind: 'subscribed', text: 'Already in your list as "Mine".' },
     ],
   ])('for %j', (existing, action) => {

@@ -1,6 +1,6 @@
 // The manga add dialog's state and every step it takes, without React: the hook
 // sends the requests and feeds their outcomes back in as actions.
-import { isRecord, listOf, member, numberOf } from '../api/json';
+import { isRecord, listOf, member, numberOf, withoutBidiControls as shown } from '../api/json';
 import { mangaKey } from '../model/entries';
 import type { EntryDetail, EntryLink, ExistingSubscription } from '../model/types';
 import {
@@ -93,6 +93,12 @@ function joinedNames(value: unknown): string {
     .join(', ');
 }
 
+/** A member as shown text, when it counts as set. */
+function shownText(value: unknown): string | null {
+  const text = setText(value);
+  return text === null ? null : shown(text);
+}
+
 /**
  * A result of the search answer, or null when it lacks the id or source that the
  * row key and the add request are made of.
@@ -103,9 +109,10 @@ export function parseResult(raw: unknown): MangaResult | null {
   const source = setText(member(raw, 'source'));
   if (id === null || source === null) return null;
 
-  const label = sourceLabel(source);
-  const status = setText(member(raw, 'status'));
-  const demographic = setText(member(raw, 'demographic'));
+  // What the row shows loses its direction controls; the key, id and source are sent.
+  const label = shown(sourceLabel(source));
+  const status = shownText(member(raw, 'status'));
+  const demographic = shownText(member(raw, 'demographic'));
   const secondLine = [label, status && capitalize(status), demographic && capitalize(demographic)]
     .filter((part): part is string => !!part)
     .join(' \u00b7 ');
@@ -140,14 +147,17 @@ export function parseResult(raw: unknown): MangaResult | null {
     chips.push({ label: 'AL', url: anilistUrl(anilistId) });
   }
 
+  const description = shownText(member(raw, 'description'));
   return {
     key: mangaKey(source, id),
     id,
     source,
-    title: mangaTitle(setText(member(raw, 'name_en')), setText(member(raw, 'name_foreign'))) || id,
+    title:
+      mangaTitle(shownText(member(raw, 'name_en')), shownText(member(raw, 'name_foreign'))) ||
+      shown(id),
     secondLine,
-    description: setText(member(raw, 'description')),
-    details,
+    description,
+    details: details.map((row) => ({ label: row.label, value: shown(row.value) })),
     chips,
   };
 }
@@ -161,7 +171,7 @@ function totalOf(value: unknown): number {
 /** The answer as shown: an answer that is no object counts as one without keys. */
 export function normaliseResponse(answer: unknown, querySent: string): ShownResponse {
   return {
-    query: setText(member(answer, 'query')) ?? querySent,
+    query: shown(setText(member(answer, 'query')) ?? querySent),
     total: totalOf(member(answer, 'total')),
     results: listOf(member(answer, 'results'))
       .map(parseResult)
@@ -188,7 +198,7 @@ export type RowAction =
 export function rowAction(existing: ExistingSubscription | undefined): RowAction {
   if (existing === undefined) return { kind: 'subscribe' };
   if (!existing.active) return { kind: 'reactivate' };
-  const as = existing.customName === null ? '' : ` as "${existing.customName}"`;
+  const as = existing.customName === null ? '' : ` as "${shown(existing.customName)}"`;
   return { kind: 'subscribed', text: `Already in your list${as}.` };
 }
 

@@ -328,6 +328,12 @@ describe('parseArtist', () => {
       { id: 12, name: 34, type: 0 },
       { id: '12', name: '34', type: null, disambiguation: null, country_code: null },
     ],
+    [
+      'direction controls in shown texts, not in the id',
+      { id: `${ID}\u202e`, name: '\u202eX\u202c', type: '\u2066G\u2069', disambiguation: '\u202b' },
+      { id: `${ID}\u202e`, name: 'X', type: 'G', disambiguation: '', country_code: null },
+    ],
+    ['a name of direction controls only', { id: ID, name: '\u202e\u202c' }, null],
     ['no id', { name: 'X' }, null],
     ['no name', { id: ID }, null],
     ['an empty name', { id: ID, name: '' }, null],
@@ -396,6 +402,7 @@ describe('the service errors', () => {
       'This artist has no official releases yet, so there is nothing to track.',
     ],
     [new ApiError('Not found.', 404), false, 'Not found.'],
+    [new ApiError('No \u202eexe.pdf\u202c here.', 400), false, 'No exe.pdf here.'],
     [new TypeError('boom'), false, 'Something went wrong.'],
     [{ code: 'sm_empty_search', message: 'x' }, false, 'Something went wrong.'],
   ])('%p: empty %p, worded %j', (error, empty, message) => {

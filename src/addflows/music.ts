@@ -2,7 +2,7 @@
 // read its input, filter a search and word the service's errors.
 import { apiRequest, ApiError, type ApiRequestOptions } from '../api/apiRequest';
 import { MUSICBRAINZ_DOMAIN, MUSICBRAINZ_URL } from '../api/config';
-import { listOf, member, setTextOf, textOf } from '../api/json';
+import { listOf, member, setTextOf, textOf, withoutBidiControls as shown } from '../api/json';
 import { searchText } from '../model/entries';
 import { formatReleased, formatReleaseDate, parsePublished } from '../model/time';
 import type { EntryDetail, EntryLink, SubscriptionService } from '../model/types';
@@ -155,17 +155,24 @@ export interface ArtistCandidate {
   readonly country_code: string | null;
 }
 
-/** One search result, or null when it lacks an id or a name. */
+function shownOrNull(text: string | null): string | null {
+  return text === null ? null : shown(text);
+}
+
+/**
+ * One search result, or null when it lacks an id or a name. The texts it shows lose
+ * their direction controls (a name of nothing else is none); the id is sent as it came.
+ */
 export function parseArtist(element: unknown): ArtistCandidate | null {
   const id = setTextOf(member(element, 'id'));
-  const name = setTextOf(member(element, 'name'));
-  if (id === null || name === null) return null;
+  const name = shownOrNull(setTextOf(member(element, 'name')));
+  if (id === null || name === null || name === '') return null;
   return {
     id,
     name,
-    type: setTextOf(member(element, 'type')),
-    disambiguation: setTextOf(member(element, 'disambiguation')),
-    country_code: setTextOf(member(element, 'country_code')),
+    type: shownOrNull(setTextOf(member(element, 'type'))),
+    disambiguation: shownOrNull(setTextOf(member(element, 'disambiguation'))),
+    country_code: shownOrNull(setTextOf(member(element, 'country_code'))),
   };
 }
 
@@ -212,5 +219,5 @@ export function musicErrorMessage(error: unknown): string {
   if (error.code === 'sm_artist_no_releases') {
     return 'This artist has no official releases yet, so there is nothing to track.';
   }
-  return error.message;
+  return shown(error.message);
 }

@@ -92,6 +92,18 @@ export function numberOf(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+// Embeddings, overrides and isolates: a name holding a right-to-left override turns
+// the text after it around ("fdp.exe" shows as "exe.pdf").
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A text from outside as it may be shown: without the controls that reorder it. Only
+ * for what is shown; values sent back (identities, display names) stay as they came.
+ */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 /** A list, or the empty list for anything else. */
 export function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];

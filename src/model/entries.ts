@@ -1,11 +1,13 @@
 // Working with one service's list: search texts, the lookups the add dialogs use to
 // spot subscriptions that already exist, sorting, and the requests of the endpoints
 // that every service offers.
-import { isRecord, listOf, member } from '../api/json';
+import { isRecord, listOf, member, withoutBidiControls as shown } from '../api/json';
 import type {
   EntryIdentity,
+  EntryLink,
   ExistingSubscription,
   JsonObject,
+  ParsedEntry,
   SubscriptionEntry,
   SubscriptionService,
 } from './types';
@@ -69,18 +71,44 @@ export function sortByTitle<T extends { readonly title: string }>(entries: reado
   return [...entries].sort(byTitle);
 }
 
+function shownLinks(links: readonly EntryLink[]): EntryLink[] {
+  return links.map((link) => ({ ...link, label: shown(link.label) }));
+}
+
+/**
+ * One list element as the screen holds it: every text it shows without direction
+ * controls. The key, the identity and the display name stay exactly as listed: they
+ * are sent back (reactivation sends the name as it is) or tell entries apart.
+ */
+function entryOf(service: SubscriptionService, raw: unknown, active: boolean): SubscriptionEntry {
+  const parsed: ParsedEntry = service.parseEntry(raw, active);
+  const { details, links, chips, latestChapter } = parsed;
+  return {
+    ...parsed,
+    title: shown(parsed.title),
+    defaultName: shown(parsed.defaultName),
+    subtitle: shown(parsed.subtitle),
+    search: shown(parsed.search),
+    ...(details && {
+      details: details.map((row) => ({ label: shown(row.label), value: shown(row.value) })),
+    }),
+    ...(links && { links: shownLinks(links) }),
+    ...(chips && { chips: shownLinks(chips) }),
+    ...(latestChapter && {
+      latestChapter: { ...latestChapter, label: shown(latestChapter.label) },
+    }),
+    raw,
+  };
+}
+
 /**
  * The entries of a list answer: active ones, then inactive ones, sorted by title. An
  * answer that is not an object, or a member that is not a list, counts as empty.
  */
 export function parseList(service: SubscriptionService, answer: unknown): SubscriptionEntry[] {
   const entries: SubscriptionEntry[] = [];
-  for (const raw of listOf(member(answer, 'active'))) {
-    entries.push({ ...service.parseEntry(raw, true), raw });
-  }
-  for (const raw of listOf(member(answer, 'inactive'))) {
-    entries.push({ ...service.parseEntry(raw, false), raw });
-  }
+  for (const raw of listOf(member(answer, 'active'))) entries.push(entryOf(service, raw, true));
+  for (const raw of listOf(member(answer, 'inactive'))) entries.push(entryOf(service, raw, false));
   return entries.sort(byTitle);
 }
 
@@ -91,7 +119,7 @@ export function withCustomName(
   name: string | null,
 ): SubscriptionEntry {
   const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), custom_name: name };
-  return { ...service.parseEntry(raw, entry.active), raw };
+  return entryOf(service, raw, entry.active);
 }
 
 /** One request to a service endpoint, ready for apiRequest together with the API key. */

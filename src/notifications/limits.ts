@@ -2,6 +2,7 @@
 // items the stored list stays under about 700,000 characters of JSON, far inside
 // any platform's storage quota, so no single answer can make every later write fail.
 // Lengths are counted as the JSON text that is stored, escapes included.
+import { withoutBidiControls } from '../api/json';
 import { compactJsonPrefix } from './jsonPrefix';
 
 export const MAX_ID_LENGTH = 512;
@@ -62,12 +63,13 @@ export function capText(text: string, max: number): string {
 /**
  * A member the feed shows, as text: a text capped, a number or flag as its text,
  * a list or object as (the start of) its JSON; absent or null gives `fallback`.
+ * Texts lose their direction controls.
  */
 export function shownText(value: unknown, fallback: string, max: number): string {
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return capText(value, max);
+  if (typeof value === 'string') return capText(withoutBidiControls(value), max);
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return capText(compactJsonPrefix(value, max + 1), max);
+  return capText(withoutBidiControls(compactJsonPrefix(value, max + 1)), max);
 }
 
 /** A link to keep: non-empty text of a sane length; anything else is no link ("#"). */

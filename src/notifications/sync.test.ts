@@ -128,6 +128,23 @@ describe('mapApiNotification', () => {
         link: '#',
       },
     ],
+    [
+      'shown texts lose direction controls; the id and link stay as sent',
+      {
+        id: 'a\u202e',
+        title: 'Invoice \u202efdp.exe',
+        body: { note: '\u2066x\u2069\u202a\u202b\u202c\u202d' },
+        link: 'https://x.test/\u202e',
+      },
+      {
+        id: 'a\u202e',
+        timestamp: NOW,
+        category: 'utility',
+        title: 'Invoice fdp.exe',
+        info: '{"note":"x"}',
+        link: 'https://x.test/\u202e',
+      },
+    ],
   ])('%s', (_name, raw, expected) => {
     const item = mapApiNotification(raw, now);
     expect(item).toEqual(expected);

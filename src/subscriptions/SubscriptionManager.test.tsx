@@ -238,6 +238,18 @@ describe('deactivate and undo', () => {
     expect(backend.paths()).toEqual(['GET /list', 'POST /delete']);
   });
 
+  it('shows listed names without direction controls and sends them back exactly', async () => {
+    const odd = docker('acme\u202e', 'fdp.exe', 'v1\u2066', 'Bills \u202efdp.exe\u202c');
+    const backend = await show({ list: { active: [], inactive: [odd] } });
+    expect(rowTitles()).toEqual(['Bills fdp.exe']);
+    backend.failNext('/add', new ApiError('No \u202eexe.pdf\u202c for you.', 409));
+    await openSheet('Bills fdp.exe');
+    await press(sheetButton('Reactivate'));
+    const { published: _published, ...sent } = odd;
+    expect(backend.calls[1]).toMatchObject({ path: '/add', body: sent });
+    expect(snackbarText()).toBe('No exe.pdf for you.');
+  });
+
   it('marks the row busy while the change runs and ignores its taps', async () => {
     const backend = await show();
     const release = backend.hold('/delete');

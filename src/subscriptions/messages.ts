@@ -1,4 +1,5 @@
 import { ApiError } from '../api/apiRequest';
+import { withoutBidiControls } from '../api/json';
 
 /** How long the snackbar stays. */
 export const SNACKBAR_MS = 5000;
@@ -9,9 +10,9 @@ export const LINK_FAILED = "Couldn't open the link.";
 export const ONLY_INACTIVE =
   'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
 
-/** The text a screen shows for any failure. */
+/** The text a screen shows for any failure; the backend's words without direction controls. */
 export function messageOf(error: unknown): string {
-  return error instanceof ApiError ? error.message : 'Something went wrong.';
+  return error instanceof ApiError ? withoutBidiControls(error.message) : 'Something went wrong.';
 }
 
 /** Where the "Show inactive" switch of a service is stored. */

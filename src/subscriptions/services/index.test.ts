@@ -4,9 +4,12 @@ import {
   anyMember,
   anyValue,
   badInputRuns,
+  controlFaults,
   entryFaults,
   expectNoFaults,
+  textWithControls,
 } from '../../../jest/properties';
+import { parseList } from '../../model/entries';
 
 import { dockerService, rssService, seadexService, subscriptionServices } from './index';
 
@@ -97,6 +100,50 @@ describe('parseEntry on any input', () => {
       fc.assert(
         fc.property(fc.oneof(anyValue, elementWithKeys), fc.boolean(), (raw, active) => {
           expectNoFaults(entryFaults(service.parseEntry(raw, active), active));
+        }),
+        badInputRuns(),
+      );
+    },
+  );
+});
+
+describe('listed entries on any input with direction controls', () => {
+  // Every key any service reads, each member often a text with controls in it.
+  const keys = [
+    ...new Set([
+      ...KEYS_READ.flatMap(([, read]) => read),
+      'mb_id',
+      'name',
+      'last_released_id',
+      'last_released_name',
+      'last_release_type',
+      'source',
+      'manga_id',
+      'manga_name_foreign',
+      'manga_type',
+      'chapter_number',
+      'chapter_title',
+      'manga_link',
+      'manga_anilist_id',
+    ]),
+  ];
+  const element = fc.dictionary(fc.constantFrom(...keys), fc.oneof(anyMember, textWithControls));
+
+  it.each(subscriptionServices.map((service) => [service.id, service] as const))(
+    '%s shows none of them and keeps key, identity and display name as listed',
+    (_id, service) => {
+      fc.assert(
+        fc.property(element, (raw) => {
+          const parsed = service.parseEntry(raw, true);
+          const [entry] = parseList(service, { active: [raw] });
+          if (!entry) throw new Error('no entry');
+          const faults = controlFaults(entry);
+          if (entry.key !== parsed.key) faults.push('key');
+          if (JSON.stringify(entry.identity) !== JSON.stringify(parsed.identity)) {
+            faults.push('identity');
+          }
+          if (entry.customName !== parsed.customName) faults.push('display name');
+          expectNoFaults(faults);
         }),
         badInputRuns(),
       );
