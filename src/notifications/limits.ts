@@ -69,7 +69,8 @@ export function shownText(value: unknown, fallback: string, max: number): string
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return capText(withoutBidiControls(value), max);
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return capText(withoutBidiControls(compactJsonPrefix(value, max + 1)), max);
+  // Capped first: the prefix stands for a longer text, and must keep its "…".
+  return withoutBidiControls(capText(compactJsonPrefix(value, max + 1), max));
 }
 
 /** A link to keep: non-empty text of a sane length; anything else is no link ("#"). */

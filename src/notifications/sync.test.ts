@@ -9,6 +9,7 @@ import {
   push,
   resetFakes,
 } from '../platform/fakes';
+import { MAX_INFO_LENGTH } from './limits';
 import { STORAGE_KEY } from './store';
 import type { HttpClient } from './http';
 import {
@@ -149,6 +150,13 @@ describe('mapApiNotification', () => {
     const item = mapApiNotification(raw, now);
     expect(item).toEqual(expected);
     expect(Object.keys(item)).toEqual(['id', 'timestamp', 'category', 'title', 'info', 'link']);
+  });
+
+  it('cuts a long object with direction controls and still marks the cut', () => {
+    const text = '\u202e'.repeat(10).concat('x'.repeat(5000));
+    const { info } = mapApiNotification({ id: 'a', body: { text } }, now);
+    expect(info).toMatch(/^\{"text":"x{3900,}…$/);
+    expect(info.length).toBeLessThanOrEqual(MAX_INFO_LENGTH);
   });
 });
 
