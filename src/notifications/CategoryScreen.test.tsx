@@ -47,6 +47,20 @@ describe('feed', () => {
     expect(titlesShown()).toEqual(titles);
   });
 
+  it('shows stored texts without the controls that turn them around', () => {
+    const spoofed = item({ title: 'Invoice \u202efdp.exe', info: '\u2067Body\u2069 text' });
+    render(
+      <CategoryScreen
+        category="news"
+        notifications={[spoofed]}
+        registered={false}
+        registrationError={null}
+      />,
+    );
+    expect(screen.getByText('Invoice fdp.exe')).toBeTruthy();
+    expect(screen.getByText('Body text')).toBeTruthy();
+  });
+
   it.each([
     ['an empty list on Home', 'home' as const, []],
     ['a category with no items of its own', 'watching' as const, list],

@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { withoutBidiControls } from '../api/json';
 import { categoryTitles, type CategoryKey } from './categories';
 import { colors, spacing } from '../ui/theme';
 import { links } from '../platform/links';
@@ -81,7 +82,8 @@ function EmptyFeed() {
   );
 }
 
-// Every merge hands over freshly read objects, so cards compare what they show.
+// Every merge hands over freshly read objects, so cards compare what they show. Items
+// stored by earlier versions may still hold direction controls: they go at the card.
 const NotificationCard = memo(
   function NotificationCard({ item }: { item: NotificationItem }) {
     const open = () => {
@@ -89,9 +91,9 @@ const NotificationCard = memo(
     };
     return (
       <View style={styles.card} testID="notification-card">
-        <Text style={styles.title}>{item.title}</Text>
+        <Text style={styles.title}>{withoutBidiControls(item.title)}</Text>
         <Text style={styles.time}>{formatNotificationTime(item.timestamp)}</Text>
-        <Text style={styles.info}>{item.info}</Text>
+        <Text style={styles.info}>{withoutBidiControls(item.info)}</Text>
         {hasLink(item.link) ? (
           <Text
             style={styles.link}
