@@ -333,7 +333,8 @@ describe('a hostile or broken backend', () => {
   });
 
   it('bounds what a page of several megabytes can store, and the next page still syncs', async () => {
-    const huge = 'x'.repeat(120_000);
+    // Just under the read limit for the page.
+    const huge = 'x'.repeat(100_000);
     server.handle(
       feed(200, (after) =>
         after === 0
