@@ -66,18 +66,25 @@ export interface Flood {
   cutOff: boolean;
 }
 
+export interface FloodOptions {
+  status?: number;
+  /** Written before the blanks. */
+  head?: string;
+  gzip?: boolean;
+}
+
 /**
- * A 200 of `bytes` bytes of blanks, written as fast as the client takes them (gzip
- * packs them about a thousand to one); settles once the connection has closed.
+ * An answer of `bytes` bytes of blanks, written as fast as the client takes them
+ * (gzip packs them about a thousand to one); settles once the connection has closed.
  */
 export function flood(
   response: ServerResponse,
   bytes: number,
-  { gzip = false }: { gzip?: boolean } = {},
+  { status = 200, head = '', gzip = false }: FloodOptions = {},
 ): Promise<Flood> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (gzip) headers['Content-Encoding'] = 'gzip';
-  response.writeHead(200, headers);
+  response.writeHead(status, headers);
   const packer = gzip ? createGzip() : null;
   packer?.pipe(response);
   const out = packer ?? response;
@@ -100,6 +107,7 @@ export function flood(
       }
       if (!closed) out.end();
     };
+    out.write(head);
     pump();
   });
 }

@@ -21,7 +21,6 @@ export interface ApiRequestOptions {
   maxBytes?: number;
 }
 
-
 export class ApiError extends Error {
   readonly status: number;
   readonly code?: unknown;

@@ -28,7 +28,6 @@ function withLowerCase(encoded: string): string[] {
   return [encoded, encoded.replace(HEX_ESCAPE, (code) => code.toLowerCase())];
 }
 
-
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 function base64(bytes: Uint8Array): string {

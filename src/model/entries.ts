@@ -115,7 +115,11 @@ function displayName(name: string | null | undefined): string | null {
 }
 
 export function listRequest(apiUrl: string, service: SubscriptionService): ServiceRequest {
-  return { url: endpoint(apiUrl, service, '/list'), method: 'GET', maxBytes: MAX_LIST_ANSWER_BYTES };
+  return {
+    url: endpoint(apiUrl, service, '/list'),
+    method: 'GET',
+    maxBytes: MAX_LIST_ANSWER_BYTES,
+  };
 }
 
 /** A new subscription, with the body that the form or a dialog built. */
