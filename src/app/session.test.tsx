@@ -269,3 +269,20 @@ it('runs a whole session without the key or the token reaching the log or the sc
   );
   expect(onScreen).toEqual([]);
 });
+
+it('with a key that no header can carry, says so in the banner and on the screens, sending nothing', async () => {
+  fakePush.token = TOKEN;
+  const backend = fakeBackend();
+  render(<App />);
+  fireEvent.changeText(await screen.findByPlaceholderText('API Key'), 'owner-kéy-✓-1234');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  const message = 'The API key contains characters that cannot be sent.';
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+
+  const toggles = screen.getAllByLabelText('Show navigation menu');
+  fireEvent.press(toggles[toggles.length - 1]!);
+  fireEvent.press(await screen.findByRole('button', { name: dockerService.title }));
+  const face = await screen.findByTestId('subscriptions-error');
+  expect(within(face).getByText(message)).toBeOnTheScreen();
+  expect(backend.calls).toEqual([]);
+});
