@@ -29,36 +29,40 @@ const FAILS_WITHIN = 30_000;
 const UNREACHABLE = "Can't reach the server. Check your connection.";
 
 interface Fault {
-  /** What POST /dev/faults is given; absent for a backend that is down. */
-  control?: Record<string, unknown>;
-  /** The text the failure shows; null when the answer counts as an empty success. */
-  message: string | null;
+  /** What POST /dev/faults is given, from the API key; absent for a backend that is down. */
+  control?: (apiKey: string) => Record<string, unknown>;
+  /** The text the failure shows. */
+  message: string;
 }
 
 const FAULTS = {
   'backend down': { message: UNREACHABLE },
   '500': {
-    control: { status: 500, detail: 'The database is locked.' },
+    control: () => ({ status: 500, detail: 'The database is locked.' }),
     message: 'The database is locked.',
   },
   '429 with Retry-After': {
-    control: { status: 429, retry_after: '30', detail: 'Too many requests.' },
+    control: () => ({ status: 429, retry_after: '30', detail: 'Too many requests.' }),
     message: 'Too many requests. Try again in 30s.',
   },
   '16-second stall': {
-    control: { delay_ms: STALL_MS, drop: true },
+    control: () => ({ delay_ms: STALL_MS, drop: true }),
     message: 'The server took too long to respond.',
   },
   'an HTML error page': {
-    control: { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+    control: () => ({ status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
     message: 'The service is not available right now, please try again later.',
   },
-  // A captive portal or a proxy answering for the backend: an empty list, no error.
+  // A captive portal or a proxy answering for the backend.
   '200 that is not JSON': {
-    control: { body: '<html><body>Sign in to the network</body></html>' },
-    message: null,
+    control: () => ({ body: '<html><body>Sign in to the network</body></html>' }),
+    message: "The server's answer could not be read.",
   },
-  'dropped connection': { control: { drop: true }, message: UNREACHABLE },
+  'a refusal that echoes the key': {
+    control: (apiKey) => ({ status: 403, detail: `The key ${apiKey} is not allowed here.` }),
+    message: 'The key [redacted] is not allowed here.',
+  },
+  'dropped connection': { control: () => ({ drop: true }), message: UNREACHABLE },
 } satisfies Record<string, Fault>;
 
 type FaultName = keyof typeof FAULTS;
@@ -68,6 +72,8 @@ const REQUEST_FAULTS: FaultName[] = [
   '429 with Retry-After',
   '16-second stall',
   'an HTML error page',
+  '200 that is not JSON',
+  'a refusal that echoes the key',
   'dropped connection',
 ];
 
@@ -77,14 +83,10 @@ type Op = 'first load' | 'reload' | 'add' | 'rename' | 'deactivate' | 'undo' | '
 const CASES: { op: Op; faults: FaultName[]; endsIn: string }[] = [
   {
     op: 'first load',
-    faults: ['backend down', ...REQUEST_FAULTS, '200 that is not JSON'],
+    faults: ['backend down', ...REQUEST_FAULTS],
     endsIn: 'the error face with Retry',
   },
-  {
-    op: 'reload',
-    faults: [...REQUEST_FAULTS, '200 that is not JSON'],
-    endsIn: 'the snackbar, the list kept',
-  },
+  { op: 'reload', faults: REQUEST_FAULTS, endsIn: 'the snackbar, the list kept' },
   { op: 'add', faults: REQUEST_FAULTS, endsIn: 'red text in the add dialog' },
   { op: 'rename', faults: REQUEST_FAULTS, endsIn: 'red text in the sheet' },
   { op: 'deactivate', faults: REQUEST_FAULTS, endsIn: 'the snackbar, the row active again' },
@@ -306,14 +308,22 @@ async function expectText(locator: Locator, text: string, what: string): Promise
   );
 }
 
+/** The API key appears nowhere on the page while a failure shows. */
+async function keyNotShown(page: Page): Promise<void> {
+  const text = await page.locator('body').innerText();
+  assert.ok(!text.includes(env.apiKey), 'the API key is on the screen');
+}
+
 async function failureIn(dialog: Locator, message: string): Promise<void> {
   await expectText(visible(dialog.getByRole('alert')), message, 'the red text');
+  await keyNotShown(dialog.page());
 }
 
 async function failureSnackbar(page: Page, message: string): Promise<void> {
   const bar = snackbar(page, message);
   await bar.waitFor({ timeout: FAILS_WITHIN });
   assert.equal(await bar.getByTestId('snackbar-undo').count(), 0, 'a failure offers Undo');
+  await keyNotShown(page);
 }
 
 /** A dialog whose request has failed closes by the back action. */
@@ -366,17 +376,12 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await run.inject(`${screen.basePath}/list`, 'GET');
     await logIn(page, env.web.url, env.apiKey);
     await goTo(page, screen.title);
-    if (fault.message === null) {
-      await visible(page.getByTestId('subscription-empty')).waitFor({ timeout: FAILS_WITHIN });
-      run.clear();
-      await refocus(run);
-    } else {
-      const face = visible(page.getByTestId('subscriptions-error'));
-      await face.waitFor({ timeout: FAILS_WITHIN });
-      assert.ok((await face.innerText()).includes(fault.message), await face.innerText());
-      run.clear();
-      await face.getByTestId('subscriptions-retry').click();
-    }
+    const face = visible(page.getByTestId('subscriptions-error'));
+    await face.waitFor({ timeout: FAILS_WITHIN });
+    assert.ok((await face.innerText()).includes(fault.message), await face.innerText());
+    await keyNotShown(page);
+    run.clear();
+    await face.getByTestId('subscriptions-retry').click();
     await countsShown(run);
     await subscriptionRow(page, screen.row).waitFor();
     return {};
@@ -387,13 +392,9 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await openScreen(run);
     await run.inject(`${screen.basePath}/list`, 'GET');
     await refocus(run);
-    if (fault.message === null) {
-      await visible(page.getByTestId('subscription-empty')).waitFor({ timeout: FAILS_WITHIN });
-    } else {
-      await failureSnackbar(page, fault.message);
-      await countsShown(run);
-      await subscriptionRow(page, screen.row).waitFor();
-    }
+    await failureSnackbar(page, fault.message);
+    await countsShown(run);
+    await subscriptionRow(page, screen.row).waitFor();
     run.clear();
     // Renamed elsewhere meanwhile: the next load shows it.
     const renamed = 'Renamed elsewhere';
@@ -409,7 +410,7 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await run.inject(`${screen.basePath}/add`, 'POST');
     const failing = await screen.prepareAdd(page);
     await failing.send.click();
-    await failureIn(failing.dialog, fault.message!);
+    await failureIn(failing.dialog, fault.message);
     run.clear();
     await closes(page, failing.dialog);
     const next = await screen.prepareAdd(page);
@@ -428,7 +429,7 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await sheet.getByTestId('sheet-rename').click();
     await sheet.getByTestId('rename-input').fill(name);
     await sheet.getByTestId('rename-save').click();
-    await failureIn(sheet, fault.message!);
+    await failureIn(sheet, fault.message);
     assert.equal(await sheet.getByTestId('rename-input').inputValue(), name);
     run.clear();
     await closes(page, sheet);
@@ -446,7 +447,7 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await openScreen(run);
     await run.inject(`${screen.basePath}/delete`, 'POST');
     await (await openSheet(run)).getByTestId('sheet-deactivate').click();
-    await failureSnackbar(page, fault.message!);
+    await failureSnackbar(page, fault.message);
     await rowInactive(page, screen.row, false);
     run.clear();
     await (await openSheet(run)).getByTestId('sheet-deactivate').click();
@@ -463,7 +464,7 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await offer.waitFor();
     await run.inject(`${screen.basePath}/add`, 'POST');
     await offer.getByTestId('snackbar-undo').click();
-    await failureSnackbar(page, fault.message!);
+    await failureSnackbar(page, fault.message);
     await rowInactive(page, screen.row, true);
     run.clear();
     await (await openSheet(run)).getByTestId('sheet-reactivate').click();
@@ -479,7 +480,7 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await run.inject(`${screen.basePath}/search`, 'POST');
     const failing = await search.prepare(page);
     await failing.send.click();
-    await failureIn(failing.dialog, fault.message!);
+    await failureIn(failing.dialog, fault.message);
     run.clear();
     await closes(page, failing.dialog);
     const next = await search.prepare(page);
@@ -543,7 +544,7 @@ async function runCase(screen: Screen, op: Op, faultName: FaultName): Promise<vo
         const res = await fetch(`${lane.backend.url}/dev/faults`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ path, method, count: 1000, ...fault.control }),
+          body: JSON.stringify({ path, method, count: 1000, ...fault.control(env.apiKey) }),
         });
         assert.equal(res.status, 200, `/dev/faults answered ${res.status}`);
       },
@@ -566,8 +567,7 @@ describe('faults on the subscription screens and search dialogs', { concurrency:
     for (const { op, faults, endsIn } of CASES) {
       if (op === 'search' && !screen.search) continue;
       for (const fault of faults) {
-        const outcome = FAULTS[fault].message === null ? 'an empty list, no error' : endsIn;
-        test(`${screen.title}, ${op}, ${fault}: ${outcome}`, () => runCase(screen, op, fault));
+        test(`${screen.title}, ${op}, ${fault}: ${endsIn}`, () => runCase(screen, op, fault));
       }
     }
   }

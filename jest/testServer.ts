@@ -2,6 +2,7 @@
 // request and answers through a handler the test can swap.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createGzip } from 'node:zlib';
 
 export interface RecordedRequest {
   method: string;
@@ -56,4 +57,57 @@ export async function startTestServer(handler: Handler = (_r, res) => json(res, 
       }),
   };
   return testServer;
+}
+
+export interface Flood {
+  /** Bytes written before any gzip. */
+  sent: number;
+  /** Whether the client closed the connection before the whole answer was out. */
+  cutOff: boolean;
+}
+
+export interface FloodOptions {
+  status?: number;
+  /** Written before the blanks. */
+  head?: string;
+  gzip?: boolean;
+}
+
+/**
+ * An answer of `bytes` bytes of blanks, written as fast as the client takes them
+ * (gzip packs them about a thousand to one); settles once the connection has closed.
+ */
+export function flood(
+  response: ServerResponse,
+  bytes: number,
+  { status = 200, head = '', gzip = false }: FloodOptions = {},
+): Promise<Flood> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (gzip) headers['Content-Encoding'] = 'gzip';
+  response.writeHead(status, headers);
+  const packer = gzip ? createGzip() : null;
+  packer?.pipe(response);
+  const out = packer ?? response;
+  const piece = Buffer.alloc(64 * 1024, 0x20);
+  let sent = 0;
+  let closed = false;
+  return new Promise((resolve) => {
+    response.on('close', () => {
+      closed = true;
+      packer?.destroy();
+      resolve({ sent, cutOff: !response.writableFinished });
+    });
+    const pump = () => {
+      while (!closed && sent < bytes) {
+        sent += piece.length;
+        if (!out.write(piece)) {
+          out.once('drain', pump);
+          return;
+        }
+      }
+      if (!closed) out.end();
+    };
+    out.write(head);
+    pump();
+  });
 }

@@ -1,7 +1,18 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiError, MAX_MESSAGE_LENGTH, apiRequest, extractMessage } from './apiRequest';
+import { flood, type Flood } from '../../jest/testServer';
+import {
+  ApiError,
+  MAX_MESSAGE_LENGTH,
+  TOO_LARGE_MESSAGE,
+  UNREADABLE_MESSAGE,
+  apiRequest,
+  extractMessage,
+} from './apiRequest';
+import { KEY_CHARACTERS_MESSAGE, KEY_LENGTH_MESSAGE, MAX_KEY_LENGTH } from './keyHeader';
+import { MAX_ANSWER_BYTES } from './readBody';
+import { rememberSecret } from './redact';
 
 interface Seen {
   method: string | undefined;
@@ -87,11 +98,19 @@ describe('a 2xx answer', () => {
     ['a JSON list', 200, '[1,2]', [1, 2]],
     ['an empty body', 200, '', null],
     ['no content', 204, '', null],
-    ['a body that is not JSON', 200, '<html>ok</html>', null],
-    ['a truncated JSON body', 201, '{"active":', null],
   ])('with %s completes with its value', async (_name, status, body, expected) => {
     handler = answer(status, body);
     await expect(apiRequest({ url: `${base}/x`, apiKey: 'k' })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML page', 200, '<html><body>Sign in to the network</body></html>'],
+    ['a truncated JSON body', 201, '{"active":'],
+    ['blanks only', 200, '  \n'],
+  ])('with %s fails as unreadable', async (_name, status, body) => {
+    handler = answer(status, body);
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: 'k' }));
+    expect(error).toMatchObject({ message: UNREADABLE_MESSAGE, status });
   });
 
   it('ignores Retry-After', async () => {
@@ -253,6 +272,93 @@ describe('no answer', () => {
     const request = apiRequest({ url: `${base}/x`, apiKey: 'k', timeoutMs: 100 });
     await expect(request).rejects.toThrow('Reading the answer took too long.');
     await expect(request).rejects.not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('secrets in what the backend says', () => {
+  const KEY = 'owner-"key"\\9f2c-41d7';
+  const TOKEN = 'ExponentPushToken[answer-echo-token]';
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+
+  it.each([
+    [403, { detail: `Key ${KEY} is not allowed` }, 'Key [redacted] is not allowed'],
+    [
+      422,
+      { detail: [{ msg: `key=${encodeURIComponent(KEY).toLowerCase()}` }, { msg: 'second' }] },
+      'key=[redacted]; second',
+    ],
+    [401, { detail: `basic ${b64(`owner:${KEY}`)}` }, /^basic b3duZXI6\[redacted\].{0,2}$/],
+    [403, { detail: `token ${TOKEN} unknown` }, 'token [redacted] unknown'],
+  ])('%i: masks an echo in %j', async (status, body, message) => {
+    rememberSecret(TOKEN);
+    handler = answer(status, JSON.stringify(body));
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: KEY }));
+    expect(error.message).toMatch(message);
+    expect(error.message).not.toContain(KEY);
+    expect(error.message).not.toContain(TOKEN);
+  });
+
+  it('masks a key at the edge of the cut before cutting, and keeps the retry sentence', async () => {
+    const detail = `${'x'.repeat(MAX_MESSAGE_LENGTH - 8)}${KEY} and more`;
+    handler = answer(429, JSON.stringify({ detail }), { 'Retry-After': '5' });
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: KEY }));
+    expect(error.message).toMatch(/x\[redact… Try again in 5s\.$/);
+    expect(error.message).not.toContain(KEY.slice(0, 8));
+  });
+});
+
+describe('a key that cannot travel in a header', () => {
+  it.each([
+    ['a check mark', 'owner-key-✓-1234', KEY_CHARACTERS_MESSAGE],
+    ['a letter beyond ASCII', 'owner-kéy-1234', KEY_CHARACTERS_MESSAGE],
+    ['a line break', 'owner-key\r\nX-Other: 1', KEY_CHARACTERS_MESSAGE],
+    ['too many characters', 'k'.repeat(MAX_KEY_LENGTH + 1), KEY_LENGTH_MESSAGE],
+  ])('with %s fails with a message about the key, sending nothing', async (_name, key, message) => {
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: key }));
+    expect(error).toMatchObject({ message, status: 0 });
+    expect(seen).toEqual([]);
+  });
+
+  it('sends a key of the longest length', async () => {
+    await apiRequest({ url: `${base}/x`, apiKey: 'k'.repeat(MAX_KEY_LENGTH) });
+    expect(seen[0]!.headers['x-api-key']).toHaveLength(MAX_KEY_LENGTH);
+  });
+});
+
+describe('answers without a size limit', () => {
+  let flooded: Promise<Flood>;
+  const flooding =
+    (bytes: number, gzip = false): Handler =>
+    (_req, res) => {
+      flooded = flood(res, bytes, { gzip });
+    };
+
+  it.each([
+    ['a 200 MB answer', 200_000_000, false],
+    ['a gzip bomb of 1 GB unpacked', 1_000_000_000, true],
+  ])('fails on %s without reading it, and closes its connection', async (_n, bytes, gzip) => {
+    handler = flooding(bytes, gzip);
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: 'k' }));
+    expect(error).toMatchObject({ message: TOO_LARGE_MESSAGE, status: 200 });
+    const { sent, cutOff } = await flooded;
+    expect(cutOff).toBe(true);
+    expect(sent).toBeLessThan(MAX_ANSWER_BYTES * 4);
+  });
+
+  it('reads an answer of exactly the limit, counted in bytes', async () => {
+    const body = JSON.stringify({ name: 'é'.repeat(10) }); // 31 bytes
+    handler = answer(200, body);
+    await expect(apiRequest({ url: `${base}/x`, apiKey: 'k', maxBytes: 31 })).resolves.toEqual({
+      name: 'é'.repeat(10),
+    });
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: 'k', maxBytes: 30 }));
+    expect(error.message).toBe(TOO_LARGE_MESSAGE);
+  });
+
+  it('bounds an error answer too', async () => {
+    handler = answer(500, JSON.stringify({ detail: 'x'.repeat(100) }));
+    const error = await failure(apiRequest({ url: `${base}/x`, apiKey: 'k', maxBytes: 50 }));
+    expect(error).toMatchObject({ message: TOO_LARGE_MESSAGE, status: 500 });
   });
 });
 

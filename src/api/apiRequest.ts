@@ -3,6 +3,9 @@
 // into an ApiError whose message can be shown as it is.
 import { platformFetch, type PlatformRequest, type PlatformResponse } from '../platform/fetch';
 import { isRecord, member, numberOf, setTextOf } from './json';
+import { keyHeaderProblem } from './keyHeader';
+import { MAX_ANSWER_BYTES, readBodyText } from './readBody';
+import { redact, rememberedSecrets } from './redact';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
@@ -14,6 +17,8 @@ export interface ApiRequestOptions {
   body?: unknown;
   /** Limit for the answer to arrive, and separately for its body to be read. */
   timeoutMs?: number;
+  /** The most bytes of body read; a longer answer fails. */
+  maxBytes?: number;
 }
 
 export class ApiError extends Error {
@@ -35,6 +40,8 @@ export class ApiError extends Error {
 const TIMEOUT_MESSAGE = 'The server took too long to respond.';
 const UNREACHABLE_MESSAGE = "Can't reach the server. Check your connection.";
 const REDIRECT_MESSAGE = 'The server sent the request to another address; it was not followed.';
+export const UNREADABLE_MESSAGE = "The server's answer could not be read.";
+export const TOO_LARGE_MESSAGE = "The server's answer was too large to read.";
 
 /** The longest backend text shown; a longer one is cut with "…". */
 export const MAX_MESSAGE_LENGTH = 300;
@@ -48,10 +55,17 @@ function bounded(text: string): string {
   return `${text.slice(0, end)}…`;
 }
 
-/** The user's text for a failed answer, from its parsed body and status. */
-export function extractMessage(body: unknown, status: number): string {
+/**
+ * The user's text for a failed answer, from its parsed body and status; `secrets`
+ * are masked in the backend's words before they are cut to length.
+ */
+export function extractMessage(
+  body: unknown,
+  status: number,
+  secrets: readonly string[] = [],
+): string {
   const detail = member(body, 'detail');
-  if (typeof detail === 'string' && detail !== '') return bounded(detail);
+  if (typeof detail === 'string' && detail !== '') return bounded(redact(detail, secrets));
   if (Array.isArray(detail) && detail.length > 0) {
     // Objects and lists as `msg` have no text and are skipped like a missing one.
     const messages: string[] = [];
@@ -64,7 +78,7 @@ export function extractMessage(body: unknown, status: number): string {
       // Enough for the shown text; the rest of a huge list is never joined.
       if (length > MAX_MESSAGE_LENGTH) break;
     }
-    return messages.length > 0 ? bounded(messages.join('; ')) : 'Invalid input.';
+    return messages.length > 0 ? bounded(redact(messages.join('; '), secrets)) : 'Invalid input.';
   }
   if (status === 401 || status === 403) return 'Not authorised. Check your API key.';
   if (status === 404) return 'Not found.';
@@ -89,19 +103,22 @@ function retryDelay(header: string | null): number | undefined {
   return seconds !== null && seconds > 0 ? seconds : undefined;
 }
 
+const NOT_JSON = Symbol('not JSON');
+
 function parseJson(text: string): unknown {
   if (text === '') return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return NOT_JSON;
   }
 }
 
 /**
- * Sends one request and completes with the parsed JSON body (null when it is empty or
- * not JSON) for a 2xx status; fails with an ApiError for everything else. A failure
- * while reading the body is passed on as it is, not as an ApiError.
+ * Sends one request and completes with the parsed JSON body (null when it is empty)
+ * for a 2xx status; fails with an ApiError for everything else, a 2xx body that is
+ * not JSON and one longer than `maxBytes` among them. A failure while reading the
+ * body is passed on as it is, not as an ApiError.
  */
 export async function apiRequest({
   url,
@@ -109,7 +126,10 @@ export async function apiRequest({
   method = 'GET',
   body,
   timeoutMs = REQUEST_TIMEOUT_MS,
+  maxBytes = MAX_ANSWER_BYTES,
 }: ApiRequestOptions): Promise<unknown> {
+  const keyProblem = keyHeaderProblem(apiKey);
+  if (keyProblem !== null) throw new ApiError(keyProblem, 0);
   const controller = new AbortController();
   const headers: Record<string, string> = { 'X-API-Key': apiKey };
   // The key must never follow a redirect to another host, so none is followed.
@@ -151,18 +171,27 @@ export async function apiRequest({
     () => controller.abort(new Error('Reading the answer took too long.')),
     timeoutMs,
   );
-  let text: string;
+  let read: Awaited<ReturnType<typeof readBodyText>>;
   try {
-    text = await response.text();
+    read = await readBodyText(response, maxBytes);
   } finally {
     clearTimeout(timer);
   }
+  if (!read.complete) {
+    controller.abort();
+    throw new ApiError(TOO_LARGE_MESSAGE, response.status);
+  }
 
-  const parsed = parseJson(text);
-  if (response.status >= 200 && response.status <= 299) return parsed;
+  const value = parseJson(read.text);
+  if (response.status >= 200 && response.status <= 299) {
+    // A captive portal or a proxy answering in the backend's place: not a success.
+    if (value === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, response.status);
+    return value;
+  }
+  const parsed = value === NOT_JSON ? null : value;
 
   const retryAfter = retryDelay(response.headers.get('Retry-After'));
-  let message = extractMessage(parsed, response.status);
+  let message = extractMessage(parsed, response.status, [apiKey, ...rememberedSecrets()]);
   if (retryAfter !== undefined) message += retrySentence(retryAfter);
   const code = isRecord(parsed) ? member(parsed, 'code') : undefined;
   throw new ApiError(message, response.status, code, retryAfter);

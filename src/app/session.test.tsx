@@ -7,8 +7,9 @@ import App from './App';
 
 // A whole session through the real root and controllers, with a small backend
 // standing in for fetch (Expo's fetch cannot reach a local server under Jest).
-// Quotes, a backslash and letters beyond ASCII: each escaping writes them differently.
-const KEY = 'owner-"sécret"\\kéy-✓-1234';
+// Quotes, a backslash, a slash and (in the token) letters beyond ASCII: each escaping
+// writes them differently. A key travels in a header, so it keeps to visible ASCII.
+const KEY = 'owner-"secret"\\key/+~-1234';
 const TOKEN = 'ExponentPushToken[séssion"dévice\\tøken]';
 
 /** Every form a secret, or a telling piece of it, could take in a log line. */
@@ -52,7 +53,7 @@ interface Call {
 function fakeBackend() {
   const calls: Call[] = [];
   const feed: Record<string, unknown>[] = [];
-  const faults: number[] = [];
+  const faults: { status: number; detail: unknown }[] = [];
   const list: Record<'active' | 'inactive', Record<string, unknown>[]> = {
     active: [{ type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16', custom_name: null }],
     inactive: [],
@@ -88,7 +89,7 @@ function fakeBackend() {
     });
     if (headers['X-API-Key'] !== KEY) return answer(401, { detail: 'bad key' });
     const fault = faults.shift();
-    if (fault !== undefined) return answer(fault, { detail: 'Temporarily broken' });
+    if (fault !== undefined) return answer(fault.status, { detail: fault.detail });
     if (url.pathname.startsWith(DOCKER)) return docker(url.pathname.slice(DOCKER.length), init);
     if (url.pathname === '/notifications') {
       const after = Number(url.searchParams.get('after'));
@@ -100,9 +101,9 @@ function fakeBackend() {
   });
   return {
     calls,
-    /** The next request answers this status. */
-    failNext(status: number) {
-      faults.push(status);
+    /** The next request answers this status and detail. */
+    failNext(status: number, detail: unknown) {
+      faults.push({ status, detail });
     },
     raise(title: string, category = 'news', more: Record<string, unknown> = {}) {
       feed.push({
@@ -116,11 +117,29 @@ function fakeBackend() {
   };
 }
 
+/** Every text on the screen now, in the order it is drawn. */
+function shownTexts(): string[] {
+  const texts: string[] = [];
+  const visit = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(visit);
+    else if (node !== null && typeof node === 'object') {
+      const { children, props } = node as { children?: unknown; props?: Record<string, unknown> };
+      for (const name of ['accessibilityLabel', 'aria-label', 'placeholder', 'value']) {
+        if (typeof props?.[name] === 'string') texts.push(props[name]);
+      }
+      visit(children ?? null);
+    }
+  };
+  visit(screen.toJSON());
+  return texts;
+}
+
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('runs a whole session without the key or the token reaching the log', async () => {
+it('runs a whole session without the key or the token reaching the log or the screen', async () => {
   // Anything printed past the log counts too.
   const printed: unknown[][] = [];
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
@@ -129,8 +148,10 @@ it('runs a whole session without the key or the token reaching the log', async (
   fakePush.token = TOKEN;
   const backend = fakeBackend();
   // A backend that echoes both secrets, as text and inside a link, into the page the sync logs.
+  // The feed shows a notification's own texts as sent; messages are what is masked.
+  const echoedBody = `sent by ${TOKEN} with ${KEY}`;
   backend.raise('First chapter', 'reading', {
-    body: `sent by ${TOKEN} with ${KEY}`,
+    body: echoedBody,
     link: `https://example.com/open?key=${encodeURIComponent(KEY)}&t=${encodeURIComponent(TOKEN)}`,
   });
   render(<App />);
@@ -155,6 +176,10 @@ it('runs a whole session without the key or the token reaching the log', async (
   };
   const sheet = () => within(screen.getByTestId('detail-sheet'));
   const form = () => within(screen.getByTestId('add-form'));
+  // What the screens showed at each failure, searched for the secrets at the end.
+  const shown: string[] = [];
+  const echo = `for ${KEY} and ${TOKEN} (${encodeURIComponent(KEY)})`;
+  const masked = 'for [redacted] and [redacted] ([redacted])';
 
   // The subscription list, then add, rename, a failed deactivation and a deactivation.
   openDrawer();
@@ -166,19 +191,29 @@ it('runs a whole session without the key or the token reaching the log', async (
   fireEvent.changeText(form().getByTestId('field-org'), 'library');
   fireEvent.changeText(form().getByTestId('field-repo'), 'redis');
   fireEvent.changeText(form().getByTestId('field-tag'), '7');
+  // The backend refuses the first add, echoing both secrets in its list of reasons.
+  backend.failNext(422, [{ msg: `Refused ${echo}` }, { msg: 'try later' }]);
+  await press(form().getByRole('button', { name: 'Add' }));
+  expect(await form().findByText(`Refused ${masked}; try later`)).toBeOnTheScreen();
+  shown.push(...shownTexts());
   await press(form().getByRole('button', { name: 'Add' }));
   expect(await screen.findByText('library/redis')).toBeOnTheScreen();
 
   await press(screen.getByText('library/redis'));
   await press(sheet().getByRole('button', { name: 'Change display name' }));
   fireEvent.changeText(screen.getByTestId('rename-input'), 'Cache');
+  backend.failNext(403, `Not yours ${echo}`);
+  await press(sheet().getByRole('button', { name: 'Save' }));
+  expect(await sheet().findByText(`Not yours ${masked}`)).toBeOnTheScreen();
+  shown.push(...shownTexts());
   await press(sheet().getByRole('button', { name: 'Save' }));
   expect(await screen.findByText('Cache')).toBeOnTheScreen();
 
-  backend.failNext(500);
+  backend.failNext(500, `Temporarily broken ${echo}`);
   await press(screen.getByText('Cache'));
   await press(sheet().getByRole('button', { name: 'Deactivate' }));
-  expect(await screen.findByText('Temporarily broken')).toBeOnTheScreen();
+  expect(await screen.findByText(`Temporarily broken ${masked}`)).toBeOnTheScreen();
+  shown.push(...shownTexts());
   if (screen.queryByTestId('detail-sheet') === null) await press(screen.getByText('Cache'));
   await press(sheet().getByRole('button', { name: 'Deactivate' }));
   await waitFor(() => expect(screen.queryByTestId('detail-sheet')).toBeNull());
@@ -200,7 +235,9 @@ it('runs a whole session without the key or the token reaching the log', async (
   expect(paths.filter((p) => p.includes(DOCKER)).map((p) => p.slice(p.lastIndexOf('/')))).toEqual([
     '/list',
     '/add',
+    '/add',
     '/list',
+    '/rename',
     '/rename',
     '/list',
     '/delete',
@@ -225,4 +262,27 @@ it('runs a whole session without the key or the token reaching the log', async (
   ].join('\n');
   const found = [...forms(KEY), ...forms(TOKEN)].filter((form) => everything.includes(form));
   expect(found).toEqual([]);
+  expect(shown.join('\n')).toContain('[redacted]');
+  const messages = shown.filter((text) => text !== echoedBody);
+  const onScreen = [...forms(KEY), ...forms(TOKEN)].filter((form) =>
+    messages.some((text) => text.includes(form)),
+  );
+  expect(onScreen).toEqual([]);
+});
+
+it('with a key that no header can carry, says so in the banner and on the screens, sending nothing', async () => {
+  fakePush.token = TOKEN;
+  const backend = fakeBackend();
+  render(<App />);
+  fireEvent.changeText(await screen.findByPlaceholderText('API Key'), 'owner-kéy-✓-1234');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  const message = 'The API key contains characters that cannot be sent.';
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+
+  const toggles = screen.getAllByLabelText('Show navigation menu');
+  fireEvent.press(toggles[toggles.length - 1]!);
+  fireEvent.press(await screen.findByRole('button', { name: dockerService.title }));
+  const face = await screen.findByTestId('subscriptions-error');
+  expect(within(face).getByText(message)).toBeOnTheScreen();
+  expect(backend.calls).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { MAX_LIST_ANSWER_BYTES } from '../api/readBody';
 import {
   addRequest,
   artistLookup,
@@ -197,7 +198,11 @@ describe('requests', () => {
   const identity = { type: 'github', org: 'o', repo: 'r', tag: 't' };
 
   it('lists with a GET and no body', () => {
-    expect(listRequest(api, dockerService)).toEqual({ url: `${base}/list`, method: 'GET' });
+    expect(listRequest(api, dockerService)).toEqual({
+      url: `${base}/list`,
+      method: 'GET',
+      maxBytes: MAX_LIST_ANSWER_BYTES,
+    });
   });
 
   it('adds the body as built', () => {

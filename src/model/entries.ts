@@ -2,6 +2,7 @@
 // spot subscriptions that already exist, sorting, and the requests of the endpoints
 // that every service offers.
 import { isRecord, listOf, member, withoutBidiControls as shown } from '../api/json';
+import { MAX_LIST_ANSWER_BYTES } from '../api/readBody';
 import type {
   EntryIdentity,
   EntryLink,
@@ -127,6 +128,8 @@ export interface ServiceRequest {
   readonly url: string;
   readonly method: 'GET' | 'POST';
   readonly body?: JsonObject;
+  /** The most bytes of answer read, when not the request client's own limit. */
+  readonly maxBytes?: number;
 }
 
 function endpoint(apiUrl: string, service: SubscriptionService, path: string): string {
@@ -140,7 +143,11 @@ function displayName(name: string | null | undefined): string | null {
 }
 
 export function listRequest(apiUrl: string, service: SubscriptionService): ServiceRequest {
-  return { url: endpoint(apiUrl, service, '/list'), method: 'GET' };
+  return {
+    url: endpoint(apiUrl, service, '/list'),
+    method: 'GET',
+    maxBytes: MAX_LIST_ANSWER_BYTES,
+  };
 }
 
 /** A new subscription, with the body that the form or a dialog built. */

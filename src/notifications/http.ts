@@ -1,5 +1,6 @@
 // The little of an HTTP client that registration and sync need, so tests and
 // benchmarks can hand in Node's own fetch and the app the platform's.
+import type { ReadableAnswer } from '../api/readBody';
 import { OwnError } from './redact';
 
 export interface HttpResponse {
@@ -7,7 +8,8 @@ export interface HttpResponse {
   /** "opaqueredirect" in a browser when a redirect was not followed. */
   type?: string;
   text(): Promise<string>;
-  body?: { cancel(): Promise<void> } | null;
+  /** Read through `readBodyText`, which bounds it. */
+  body?: ReadableAnswer['body'];
 }
 
 export interface HttpRequest {
@@ -109,6 +111,8 @@ export async function exchange<T>(
     work.catch(() => {});
     return await Promise.race([work, cancelled]);
   } catch (error) {
+    // Whatever failed, the connection goes: a body left half read holds it open.
+    controller.abort();
     if (timedOut && onTimeout) throw onTimeout();
     throw error;
   } finally {

@@ -9,7 +9,7 @@ import {
   type RegistrationInputs,
   type RegistrationOutputs,
 } from './registration';
-import { json, startTestServer, type TestServer } from '../../jest/testServer';
+import { flood, json, startTestServer, type Flood, type TestServer } from '../../jest/testServer';
 
 const TOKEN = 'ExponentPushToken[fake-device-token]';
 const KEY = 'secret-key';
@@ -199,6 +199,93 @@ describe('runRegistration', () => {
       json(res, 200, {});
     });
     expect(await run(inputs(), () => current)).toEqual([{ pushToken: TOKEN }]);
+  });
+});
+
+describe('the log line of a refused registration', () => {
+  const SLASHED = 'owner/key+9f2c~41d7?';
+  const PREFIX = 'Backend registration failed: 401 ';
+  /** Every character as a JSON \\u escape, and "/" as "\\/". */
+  const escaped = (text: string) =>
+    [...text]
+      .map((c) => (c === '/' ? '\\/' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`))
+      .join('');
+  const lowerPercent = (text: string) =>
+    encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase());
+  const b64 = (text: string, url = false) =>
+    Buffer.from(text).toString(url ? 'base64url' : 'base64');
+
+  it.each([
+    ['JSON escapes', `{"detail":"key ${escaped(SLASHED)} and ${escaped(TOKEN)}"}`],
+    [
+      'JSON escapes in a body cut off mid-way',
+      `{"detail":"key ${escaped(SLASHED)}, ${escaped(TOKEN)}`,
+    ],
+    [
+      'lower-case percent codes',
+      `{"detail":"?k=${lowerPercent(SLASHED)}&t=${lowerPercent(TOKEN)}"}`,
+    ],
+    ['base64', `{"auth":"${b64(`a:${SLASHED}`)}","t":"${b64(`xy${TOKEN}`)}"}`],
+    ['base64url', `auth=${b64(`ab:${SLASHED}`, true)}; t=${b64(TOKEN, true)}`],
+  ])('masks the key and the token written with %s', async (_name, body) => {
+    server.handle((_req, res) => {
+      res.writeHead(401, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    await run(inputs({ apiKey: SLASHED }));
+    const [line] = fakeLog.at('error');
+    expect(line).toContain('[redacted]');
+    for (const secret of [SLASHED, TOKEN]) {
+      const plain = Buffer.from(secret);
+      for (const form of [
+        secret,
+        escaped(secret),
+        lowerPercent(secret),
+        plain.toString('base64').slice(2, -4),
+        plain.toString('base64url').slice(2, -4),
+      ]) {
+        expect(line).not.toContain(form);
+      }
+    }
+  });
+
+  it('logs only the masked start of a 20 MB answer, and closes the connection', async () => {
+    let flooded: Promise<Flood> | undefined;
+    server.handle((_req, res) => {
+      flooded = flood(res, 20_000_000, {
+        status: 401,
+        head: `{"key":"${escaped(KEY)}","detail":"${'x'.repeat(1000)}`,
+      });
+    });
+    const applied = await run(inputs());
+    expect(applied.at(-1)).toEqual({
+      registered: false,
+      registrationError: 'Failed to register token: 401',
+    });
+    const [line] = fakeLog.at('error');
+    expect(line).toBe(
+      `${PREFIX}${`{"key":"[redacted]","detail":"${'x'.repeat(1000)}`.slice(0, 600)}`,
+    );
+    const { sent, cutOff } = await flooded!;
+    expect(cutOff).toBe(true);
+    expect(sent).toBeLessThan(10_000_000);
+  });
+
+  it('shows the masked start of a JSON answer whose secret lies at the cut', async () => {
+    const detail = `${'y'.repeat(590)}${KEY}${'z'.repeat(50)}`;
+    server.handle((_req, res) => json(res, 401, { detail }));
+    await run(inputs());
+    const [line] = fakeLog.at('error');
+    expect(line).toBe(`${PREFIX}${`{"detail":"${'y'.repeat(590)}[redacted]`.slice(0, 600)}`);
+  });
+
+  it('a key that no header can carry shows a message about the key, sending nothing', async () => {
+    const applied = await run(inputs({ apiKey: 'secret-key-✓' }));
+    expect(applied.at(-1)).toEqual({
+      registered: false,
+      registrationError: 'The API key contains characters that cannot be sent.',
+    });
+    expect(server.requests).toEqual([]);
   });
 });
 

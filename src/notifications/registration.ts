@@ -3,8 +3,11 @@
 // the log come in as parameters; the hook supplies the platform's own.
 import type { Log } from '../platform/log';
 import type { ChannelSettings, PushService } from '../platform/push';
+import { keyHeaderProblem } from '../api/keyHeader';
+import { readBodyText } from '../api/readBody';
 import { discardBody, exchange, isSuccess, type HttpClient } from './http';
-import { OwnError, redact, redactFailure, redactMessage } from './redact';
+import { bodyLogText } from './logText';
+import { OwnError, redactFailure, redactMessage, rememberSecret } from './redact';
 
 export const CHANNEL_ID = 'default';
 export const CHANNEL: ChannelSettings = {
@@ -16,6 +19,8 @@ export const CHANNEL: ChannelSettings = {
 
 // The backend may hang; logout waits for unregistering, so neither request may wait forever.
 export const TOKEN_REQUEST_TIMEOUT_MS = 15000;
+/** Of a refused registration's body, enough for its log line; the rest is not read. */
+export const REFUSAL_READ_BYTES = 64 * 1024;
 
 export type RegistrationPush = Pick<
   PushService,
@@ -81,6 +86,12 @@ function tokenRequest(inputs: RegistrationInputs, token: string) {
   };
 }
 
+/** A key that no header can carry fails with a message about the key, before any request. */
+function checkKey(inputs: RegistrationInputs): void {
+  const problem = keyHeaderProblem(inputs.apiKey ?? '');
+  if (problem !== null) throw new OwnError(problem);
+}
+
 const limits = (what: string) => ({
   limitMs: TOKEN_REQUEST_TIMEOUT_MS,
   onTimeout: () => new OwnError(`${what} timed out`),
@@ -93,6 +104,7 @@ export async function registerTokenWithBackend(
 ): Promise<void> {
   log.info('Attempting to register token with backend...');
   const url = `${inputs.backendUrl}/register-token`;
+  checkKey(inputs);
   await exchange(
     http,
     url,
@@ -103,11 +115,13 @@ export async function registerTokenWithBackend(
         discardBody(response);
         return;
       }
-      const text = await response.text().catch(() => '');
+      const { text } = await readBodyText(response, REFUSAL_READ_BYTES).catch(() => ({
+        text: '',
+      }));
       log.error(
         'Backend registration failed:',
         response.status,
-        redact(text, [token, inputs.apiKey]),
+        bodyLogText(text, [token, inputs.apiKey ?? '']),
       );
       throw new OwnError(`Failed to register token: ${response.status}`);
     },
@@ -123,6 +137,7 @@ export async function unregisterTokenWithBackend(
 ): Promise<void> {
   log.info('Unregistering token from backend...');
   const url = `${inputs.backendUrl}/unregister-token`;
+  checkKey(inputs);
   await exchange(http, url, tokenRequest(inputs, token), limits('Unregistering'), (response) => {
     discardBody(response);
     if (!isSuccess(response.status)) throw new OwnError(`Unregister failed: ${response.status}`);
@@ -178,6 +193,7 @@ export async function runRegistration(
       return 'no-token';
     }
     deps.log.info('Got push token:');
+    rememberSecret(token);
     apply({ pushToken: token });
     await registerTokenWithBackend(token, inputs, deps);
     if (!isCurrent()) return 'overtaken';

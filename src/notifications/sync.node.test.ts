@@ -1,11 +1,19 @@
 import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
 import type { HttpClient } from './http';
 import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue } from './store';
-import { MAX_PAGES_PER_PASS, fetchPage, syncOnce, type SyncCredentials } from './sync';
+import {
+  MAX_PAGES_PER_PASS,
+  MAX_PAGE_BYTES,
+  fetchPage,
+  syncOnce,
+  type SyncCredentials,
+} from './sync';
 import { MAX_ID_LENGTH, MAX_TITLE_LENGTH } from './limits';
 import {
+  flood,
   json,
   startTestServer,
+  type Flood,
   type RecordedRequest,
   type TestServer,
 } from '../../jest/testServer';
@@ -83,6 +91,29 @@ describe('fetchPage', () => {
   ])('fails on %s', async (_name, answer, message) => {
     server.handle((_req, res) => answer(res as never));
     await expect(fetchPage(creds, 0, http)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a 200 MB page', 200_000_000, false],
+    ['a gzip bomb of 1 GB unpacked', 1_000_000_000, true],
+  ])('fails on %s without reading it, and closes its connection', async (_n, bytes, gzip) => {
+    let flooded: Promise<Flood> | undefined;
+    server.handle((_req, res) => {
+      flooded = flood(res, bytes, { gzip });
+    });
+    await expect(fetchPage(creds, 0, http)).rejects.toThrow(
+      `GET /notifications answered with more than ${MAX_PAGE_BYTES} bytes`,
+    );
+    const { sent, cutOff } = await flooded!;
+    expect(cutOff).toBe(true);
+    expect(sent).toBeLessThan(MAX_PAGE_BYTES * 4);
+  });
+
+  it('a key that no header can carry fails the page without a request', async () => {
+    await expect(fetchPage({ ...creds, apiKey: 'secret-kéy' }, 0, http)).rejects.toThrow(
+      'The API key contains characters that cannot be sent.',
+    );
+    expect(server.requests).toEqual([]);
   });
 
   it('its time limit covers reading the body', async () => {
@@ -333,7 +364,8 @@ describe('a hostile or broken backend', () => {
   });
 
   it('bounds what a page of several megabytes can store, and the next page still syncs', async () => {
-    const huge = 'x'.repeat(120_000);
+    // Just under the read limit for the page.
+    const huge = 'x'.repeat(100_000);
     server.handle(
       feed(200, (after) =>
         after === 0

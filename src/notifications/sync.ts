@@ -2,6 +2,8 @@
 // merged into the store and handed over, then the delivered system notifications
 // cleared. Services come in as parameters; the hook supplies the platform's own.
 import { isRecord, numberOf } from '../api/json';
+import { keyHeaderProblem } from '../api/keyHeader';
+import { readBodyText } from '../api/readBody';
 import { FALLBACK_CATEGORY, isCategoryKey } from './categories';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { Log } from '../platform/log';
@@ -23,6 +25,12 @@ import type { NotificationItem } from './types';
 
 export const PAGE_SIZE = 50;
 export const PAGE_TIMEOUT_MS = 15000;
+/**
+ * A page of 50 with every text at its cap (see limits.ts) is at most about 1 MB of
+ * UTF-8 (50 times 6,860 JSON characters of up to three bytes, and the members'
+ * names); a page is read up to 16 times that.
+ */
+export const MAX_PAGE_BYTES = 16 * 1024 * 1024;
 const PAGE_LOG_LENGTH = 600;
 const SECONDS_BELOW = 1_000_000_000_000;
 
@@ -103,6 +111,7 @@ export function mapApiNotification(
 export interface FetchPageOptions {
   signal?: AbortSignal;
   limitMs?: number;
+  maxBytes?: number;
 }
 
 /** One page behind `cursor`, parsed; the time limit covers reading the body too. */
@@ -110,19 +119,24 @@ export function fetchPage(
   { apiKey, backendUrl, pushToken }: SyncCredentials,
   cursor: number,
   http: HttpClient,
-  { signal, limitMs = PAGE_TIMEOUT_MS }: FetchPageOptions = {},
+  { signal, limitMs = PAGE_TIMEOUT_MS, maxBytes = MAX_PAGE_BYTES }: FetchPageOptions = {},
 ): Promise<unknown> {
   const url = `${backendUrl}/notifications?after=${cursor}&limit=${PAGE_SIZE}`;
   const request = {
     method: 'GET' as const,
     headers: { 'X-API-Key': apiKey, 'X-Push-Token': pushToken },
   };
+  const keyProblem = keyHeaderProblem(apiKey);
+  if (keyProblem !== null) return Promise.reject(new OwnError(keyProblem));
   return exchange(http, url, request, { limitMs, signal }, async (response) => {
     if (!isSuccess(response.status)) {
       discardBody(response);
       throw new OwnError(`GET /notifications failed with HTTP ${response.status}`);
     }
-    const text = await response.text();
+    const { text, complete } = await readBodyText(response, maxBytes);
+    if (!complete) {
+      throw new OwnError(`GET /notifications answered with more than ${maxBytes} bytes`);
+    }
     try {
       return JSON.parse(text) as unknown;
     } catch {

@@ -1,0 +1,75 @@
+// Answers are read through their body stream and only up to a limit, counted in
+// the bytes the client hands over, so after any gzip decoding: a huge answer, or a
+// small one that unpacks to gigabytes, never sits in memory whole.
+
+/**
+ * Bytes read of an answer of the watcher services: add, delete and rename answer
+ * with a few hundred bytes and a search with well under one megabyte, so 16 MiB is
+ * more than ten times the largest. A subscription list has its own limit.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+/** A list of 50,000 subscriptions of up to about 500 bytes each is 25 MB: ten times that. */
+export const MAX_LIST_ANSWER_BYTES = 256 * 1024 * 1024;
+
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+export interface ReadableAnswer {
+  text(): Promise<string>;
+  body?: { getReader?(): BodyReader; cancel(): Promise<void> } | null;
+}
+
+export interface BodyText {
+  /** The body, or its first `maxBytes` bytes when it is longer. */
+  text: string;
+  /** False when the body was longer than the limit and reading stopped there. */
+  complete: boolean;
+}
+
+function cancel(reader: BodyReader): void {
+  try {
+    reader.cancel().catch(() => {});
+  } catch {
+    // Already closed.
+  }
+}
+
+/**
+ * The body as UTF-8 text, read until it ends or passes `maxBytes`; in the second
+ * case the stream is cancelled, which closes the connection, and the text is the
+ * first `maxBytes` bytes.
+ */
+export async function readBodyText(answer: ReadableAnswer, maxBytes: number): Promise<BodyText> {
+  const reader = answer.body?.getReader?.();
+  if (!reader) {
+    // A client without a body stream hands over the whole text at once.
+    const text = await answer.text();
+    return text.length > maxBytes
+      ? { text: text.slice(0, maxBytes), complete: false }
+      : { text, complete: true };
+  }
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  let bytes = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!value) continue;
+      if (bytes + value.byteLength > maxBytes) {
+        parts.push(decoder.decode(value.subarray(0, maxBytes - bytes), { stream: true }));
+        cancel(reader);
+        return { text: parts.join(''), complete: false };
+      }
+      bytes += value.byteLength;
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+  } catch (failure) {
+    cancel(reader);
+    throw failure;
+  }
+  parts.push(decoder.decode());
+  return { text: parts.join(''), complete: true };
+}
