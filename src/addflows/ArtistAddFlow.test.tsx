@@ -328,13 +328,15 @@ describe('ArtistAddFlow', () => {
 
     it('with no key, neither Search nor Add sends anything', async () => {
       const { backend, setKey } = show();
+      setKey('');
       type('artist-query', NEW_ID);
       await press(button('Continue'));
-      setKey('');
       await press(button('Add'));
+      expect(button('Back')).not.toBeDisabled();
       await press(button('Back'));
       type('artist-query', 'Nirvana');
       await press(button('Search'));
+      expect(button('Search').props.accessibilityState.busy).toBe(false);
       expect(backend.calls).toEqual([]);
     });
   });

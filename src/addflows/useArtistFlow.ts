@@ -52,9 +52,10 @@ export function useArtistFlow({
   const send = useMemo(() => {
     const dispatch = (event: FlowEvent) => {
       if (!alive.current) return;
-      // Without a key nothing is sent: neither a search nor an add starts.
-      if ((event.type === 'submit' || event.type === 'add') && keys.open() === null) return;
       const next = transition(current.current, event, inputs.current.existing);
+      // Without a key nothing is sent: a step that would send is not taken at all.
+      const sends = next.effect?.kind === 'search' || next.effect?.kind === 'add';
+      if (sends && keys.open() === null) return;
       if (next.state !== current.current) {
         current.current = next.state;
         setState(next.state);
