@@ -37,24 +37,25 @@ function show() {
   const backend = fakeBackend(BASE, { active: [], inactive: [] });
   const onClose = jest.fn();
   const onAdded = jest.fn(async () => {});
-  const ui = (visible: boolean) => (
+  const ui = (visible: boolean, apiKey = 'key-1') => (
     <ArtistAddFlow
       visible={visible}
       baseUrl={BASE}
-      apiKey="key-1"
+      apiKey={apiKey}
       existing={existing}
       onClose={onClose}
       onAdded={onAdded}
       request={backend.request}
     />
   );
-  const { rerender } = render(ui(true));
+  const { rerender, unmount } = render(ui(true));
   const reopen = async () => {
     rerender(ui(false));
     rerender(ui(true));
     await act(async () => {});
   };
-  return { backend, onClose, onAdded, reopen };
+  const setKey = (apiKey: string) => rerender(ui(true, apiKey));
+  return { backend, onClose, onAdded, reopen, setKey, unmount };
 }
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
@@ -288,5 +289,55 @@ describe('ArtistAddFlow', () => {
     fireEvent(screen.getByTestId('artist-query'), 'submitEditing');
     await act(async () => {});
     expect(searchError()).toBe("Couldn't find an artist ID in that link.");
+  });
+
+  describe('after the screen has gone', () => {
+    type Shown = ReturnType<typeof show>;
+    it.each([
+      ['the screen is removed', (s: Shown) => s.unmount(), false],
+      ['the key is gone', (s: Shown) => s.setKey(''), true],
+      ['the key has changed', (s: Shown) => s.setKey('key-2'), true],
+    ])('when %s, an add that answers late reports nothing', async (_w, end, on) => {
+      const shown = show();
+      const { backend, onAdded } = shown;
+      type('artist-query', NEW_ID);
+      await press(button('Continue'));
+      const add = backend.hold('/add');
+      await press(button('Add'));
+      end(shown);
+      await act(async () => add());
+      expect(onAdded).not.toHaveBeenCalled();
+      if (on) {
+        // The add's lock is over, and nothing is reported.
+        expect(button('Back')).not.toBeDisabled();
+        expect(screen.queryByTestId('artist-add-error')).toBeNull();
+      }
+      expect(backend.paths()).toEqual(['POST /add']);
+    });
+
+    it('drops a search answer that comes after the key has changed', async () => {
+      const { backend, setKey } = show();
+      const release = backend.hold('/search');
+      type('artist-query', 'Nirvana');
+      await press(button('Search'));
+      setKey('key-2');
+      await act(async () => release({ answer: NIRVANAS }));
+      expect(title()).toBe('Add artist');
+      expect(screen.queryByTestId('artist-result')).toBeNull();
+    });
+
+    it('with no key, neither Search nor Add sends anything', async () => {
+      const { backend, setKey } = show();
+      setKey('');
+      type('artist-query', NEW_ID);
+      await press(button('Continue'));
+      await press(button('Add'));
+      expect(button('Back')).not.toBeDisabled();
+      await press(button('Back'));
+      type('artist-query', 'Nirvana');
+      await press(button('Search'));
+      expect(button('Search').props.accessibilityState.busy).toBe(false);
+      expect(backend.calls).toEqual([]);
+    });
   });
 });

@@ -38,11 +38,11 @@ function setup(existing: Existing = new Map()) {
   const backend = fakeBackend(BASE, { active: [], inactive: [] });
   const onAdded = jest.fn(async (_outcome: 'added' | 'reactivated') => {});
   const onClose = jest.fn();
-  const ui = (visible: boolean) => (
+  const ui = (visible: boolean, apiKey = 'key-1') => (
     <MangaAddFlow
       visible={visible}
       baseUrl={BASE}
-      apiKey="key-1"
+      apiKey={apiKey}
       existing={existing}
       onClose={onClose}
       onAdded={onAdded}
@@ -54,7 +54,14 @@ function setup(existing: Existing = new Map()) {
     view.rerender(ui(false));
     view.rerender(ui(true));
   };
-  return { backend, onAdded, onClose, reopen };
+  return {
+    backend,
+    onAdded,
+    onClose,
+    reopen,
+    setKey: (apiKey: string) => view.rerender(ui(true, apiKey)),
+    unmount: view.unmount,
+  };
 }
 
 const settle = () => act(async () => {});
@@ -367,6 +374,90 @@ describe('closing', () => {
     await backAction();
     expect(onClose).toHaveBeenCalledTimes(2);
     await act(async () => hold());
+  });
+
+  const addFromRow = async () => {
+    await press(button(/^Berserk/));
+    await press(button('Subscribe'));
+  };
+  const addById = async () => {
+    await press(screen.getByRole('tab', { name: 'URL / ID' }));
+    fireEvent.changeText(screen.getByTestId('manga-id-text'), 'berserk-1');
+    await press(screen.getByTestId('manga-id-add'));
+  };
+
+  it.each([
+    ['a result row', addFromRow, () => press(button('Subscribe'))],
+    ['the URL / ID tab', addById, () => press(screen.getByTestId('manga-id-add'))],
+  ])(
+    'an add from %s whose screen ends after a reopen leaves the new opening locked',
+    async (_from, add, again) => {
+      const { backend, onAdded, reopen } = setup();
+      let finishFirst = () => {};
+      onAdded.mockImplementationOnce(() => new Promise<void>((done) => (finishFirst = done)));
+      await searchFor('one', answer, backend);
+      await add();
+      expect(onAdded).toHaveBeenCalledTimes(1);
+
+      // The screen has hidden the dialog and is still reloading when the owner opens it again.
+      reopen();
+      await searchFor('one', answer, backend);
+      const second = backend.hold('/add');
+      await add();
+      await act(async () => finishFirst());
+      expect(button('Close')).toBeDisabled();
+      await press(button('Close'));
+      await again();
+      expect(backend.paths().filter((p) => p === 'POST /add')).toHaveLength(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      await act(async () => second());
+      expect(onAdded).toHaveBeenCalledTimes(2);
+      expect(button('Close')).toBeEnabled();
+    },
+  );
+});
+
+describe('after the screen has gone', () => {
+  it.each([
+    ['the screen is removed', (s: ReturnType<typeof setup>) => s.unmount(), false],
+    ['the key is gone', (s: ReturnType<typeof setup>) => s.setKey(''), true],
+    ['the key has changed', (s: ReturnType<typeof setup>) => s.setKey('key-2'), true],
+  ])(
+    'when %s, an add that answers reports nothing and a search shows nothing',
+    async (_when, end, shownStill) => {
+      const shown = setup();
+      const { backend, onAdded } = shown;
+      await searchFor('one', answer, backend);
+      await press(button(/^Berserk/));
+      const add = backend.hold('/add');
+      await press(button('Subscribe'));
+      fireEvent.changeText(screen.getByTestId('manga-query'), 'two');
+      const search = backend.hold('/search');
+      await press(searchButton());
+      end(shown);
+      await act(async () => add());
+      await act(async () => search({ answer: { query: 'two', total: 0, results: [] } }));
+      expect(onAdded).not.toHaveBeenCalled();
+      expect(backend.paths()).toEqual(['POST /search', 'POST /add', 'POST /search']);
+      if (shownStill) {
+        expect(summary()).toBe('3 results');
+        expect(screen.queryByRole('alert')).toBeNull();
+      }
+    },
+  );
+
+  it('with no key, Search, Subscribe and Add send nothing', async () => {
+    const { backend, setKey } = setup();
+    await searchFor('one', answer, backend);
+    await press(button(/^Berserk/));
+    setKey('');
+    await press(button('Subscribe'));
+    await press(searchButton());
+    await press(screen.getByRole('tab', { name: 'URL / ID' }));
+    fireEvent.changeText(screen.getByTestId('manga-id-text'), 'berserk-1');
+    await press(screen.getByTestId('manga-id-add'));
+    expect(backend.paths()).toEqual(['POST /search']);
   });
 });
 

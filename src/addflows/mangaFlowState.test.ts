@@ -221,7 +221,12 @@ describe('flowReducer', () => {
       { type: 'searchStarted' },
     );
     const opened = flowReducer(busy, { type: 'open' });
-    expect(opened).toEqual({ ...initialFlowState, source: 'asura', seq: busy.seq + 1 });
+    expect(opened).toEqual({
+      ...initialFlowState,
+      source: 'asura',
+      seq: busy.seq + 1,
+      openings: busy.openings + 1,
+    });
     expect(
       flowReducer(opened, { type: 'searchAnswered', seq: busy.seq, query: 'one', answer }),
     ).toBe(opened);
@@ -232,7 +237,7 @@ describe('flowReducer', () => {
       searched,
       { type: 'searchAnswered', seq: searched.seq, query: 'one', answer },
       { type: 'toggleRow', key: 'asura:x1' },
-      { type: 'subscribeFailed', error: new ApiError('Nope.', 400) },
+      { type: 'subscribeFailed', opening: 0, error: new ApiError('Nope.', 400) },
       { type: 'searchStarted' },
     );
     const changed = flowReducer(shown, { type: 'source', source: 'weebcentral' });
@@ -329,7 +334,7 @@ describe('flowReducer', () => {
       { type: 'source', source: from },
       { type: 'searchStarted' },
       { type: 'searchAnswered', seq: from === 'mangadex' ? 1 : 2, query: 'one', answer },
-      { type: 'addFailed', error: new ApiError('Bad link.', 400) },
+      { type: 'addFailed', opening: 0, error: new ApiError('Bad link.', 400) },
     );
     expect(shown.response).not.toBeNull();
     const typed = flowReducer(shown, { type: 'idText', text });
@@ -343,18 +348,38 @@ describe('flowReducer', () => {
       true,
     );
     expect(isLocked(flowReducer(initialFlowState, { type: 'addStarted' }))).toBe(true);
-    expect(isLocked(run(initialFlowState, { type: 'addStarted' }, { type: 'addEnded' }))).toBe(
-      false,
+    expect(
+      isLocked(run(initialFlowState, { type: 'addStarted' }, { type: 'addEnded', opening: 0 })),
+    ).toBe(false);
+  });
+
+  it('an add that ends after a new opening leaves the new opening as it is', () => {
+    const subscribing = run(
+      initialFlowState,
+      { type: 'open' },
+      { type: 'subscribeStarted', key: 'k' },
     );
+    const old = subscribing.openings;
+    const reopened = run(subscribing, { type: 'open' }, { type: 'addStarted' });
+    for (const late of [
+      { type: 'subscribeFailed', opening: old, error: new Error('late') },
+      { type: 'subscribeEnded', opening: old },
+      { type: 'addFailed', opening: old, error: new Error('late') },
+      { type: 'addEnded', opening: old },
+    ] as const) {
+      expect(flowReducer(reopened, late)).toBe(reopened);
+    }
+    expect(isLocked(flowReducer(reopened, { type: 'addEnded', opening: old + 1 }))).toBe(false);
   });
 
   it('words add failures by the service rule', () => {
     const noChapters = new ApiError('No chapters yet.', 400, 'svm_no_chapters');
-    expect(flowReducer(initialFlowState, { type: 'addFailed', error: noChapters }).idError).toBe(
-      'This manga has no chapters yet, so there is nothing to track.',
-    );
     expect(
-      flowReducer(initialFlowState, { type: 'subscribeFailed', error: new Error('x') }).rowError,
+      flowReducer(initialFlowState, { type: 'addFailed', opening: 0, error: noChapters }).idError,
+    ).toBe('This manga has no chapters yet, so there is nothing to track.');
+    expect(
+      flowReducer(initialFlowState, { type: 'subscribeFailed', opening: 0, error: new Error('x') })
+        .rowError,
     ).toBe('Something went wrong.');
   });
 });

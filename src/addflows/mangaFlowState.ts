@@ -54,6 +54,8 @@ export interface MangaFlowState {
   readonly adding: boolean;
   /** Tells the latest search apart: answers of overtaken searches are dropped. */
   readonly seq: number;
+  /** Counts openings, so an add that ends after the dialog was opened anew is ignored. */
+  readonly openings: number;
 }
 
 export const initialFlowState: MangaFlowState = {
@@ -72,6 +74,7 @@ export const initialFlowState: MangaFlowState = {
   idError: null,
   adding: false,
   seq: 0,
+  openings: 0,
 };
 
 export const EMPTY_ID_ERROR = 'Enter a manga URL or ID.';
@@ -224,15 +227,15 @@ export type FlowAction =
   | { type: 'toggleRow'; key: string }
   | { type: 'rowName'; text: string }
   | { type: 'subscribeStarted'; key: string }
-  | { type: 'subscribeFailed'; error: unknown }
-  | { type: 'subscribeEnded' }
+  | { type: 'subscribeFailed'; opening: number; error: unknown }
+  | { type: 'subscribeEnded'; opening: number }
   | { type: 'linkFailed' }
   | { type: 'idText'; text: string }
   | { type: 'idName'; text: string }
   | { type: 'idEmpty' }
   | { type: 'addStarted' }
-  | { type: 'addFailed'; error: unknown }
-  | { type: 'addEnded' };
+  | { type: 'addFailed'; opening: number; error: unknown }
+  | { type: 'addEnded'; opening: number };
 
 function changeSource(state: MangaFlowState, source: MangaSource): MangaFlowState {
   if (source === state.source) return state;
@@ -252,7 +255,12 @@ export function flowReducer(state: MangaFlowState, action: FlowAction): MangaFlo
   switch (action.type) {
     case 'open':
       // Everything starts afresh but the source the owner chose last.
-      return { ...initialFlowState, source: state.source, seq: state.seq + 1 };
+      return {
+        ...initialFlowState,
+        source: state.source,
+        seq: state.seq + 1,
+        openings: state.openings + 1,
+      };
     case 'tab':
       return { ...state, tab: action.tab };
     case 'query':
@@ -297,8 +305,10 @@ export function flowReducer(state: MangaFlowState, action: FlowAction): MangaFlo
     case 'subscribeStarted':
       return { ...state, subscribingKey: action.key, rowError: null };
     case 'subscribeFailed':
+      if (action.opening !== state.openings) return state;
       return { ...state, rowError: mangaErrorMessage(action.error) };
     case 'subscribeEnded':
+      if (action.opening !== state.openings) return state;
       return { ...state, subscribingKey: null };
     case 'linkFailed':
       return { ...state, rowError: LINK_FAILED };
@@ -314,8 +324,10 @@ export function flowReducer(state: MangaFlowState, action: FlowAction): MangaFlo
     case 'addStarted':
       return { ...state, adding: true, idError: null };
     case 'addFailed':
+      if (action.opening !== state.openings) return state;
       return { ...state, idError: mangaErrorMessage(action.error) };
     case 'addEnded':
+      if (action.opening !== state.openings) return state;
       return { ...state, adding: false };
   }
 }

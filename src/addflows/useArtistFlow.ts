@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { apiRequest } from '../api/apiRequest';
+import { useKeyScope } from '../ui/useKeyScope';
 import {
   initialFlowState,
   transition,
@@ -39,6 +40,7 @@ export function useArtistFlow({
   useLayoutEffect(() => {
     inputs.current = { baseUrl, apiKey, existing, onClose, onAdded, request };
   });
+  const keys = useKeyScope(apiKey);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -51,6 +53,9 @@ export function useArtistFlow({
     const dispatch = (event: FlowEvent) => {
       if (!alive.current) return;
       const next = transition(current.current, event, inputs.current.existing);
+      // Without a key nothing is sent: a step that would send is not taken at all.
+      const sends = next.effect?.kind === 'search' || next.effect?.kind === 'add';
+      if (sends && keys.open() === null) return;
       if (next.state !== current.current) {
         current.current = next.state;
         setState(next.state);
@@ -60,6 +65,7 @@ export function useArtistFlow({
 
     const perform = (effect: FlowEffect) => {
       const { baseUrl: url, apiKey: key, request: send } = inputs.current;
+      const scope = keys.open() ?? -1;
       switch (effect.kind) {
         case 'close':
           inputs.current.onClose();
@@ -74,25 +80,36 @@ export function useArtistFlow({
             countryCode: effect.countryCode,
             request: send,
           }).then(
-            (results) => dispatch({ type: 'searchAnswered', n, name, results }),
-            (error: unknown) => dispatch({ type: 'searchFailed', n, name, error }),
+            (results) => {
+              if (keys.live(scope)) dispatch({ type: 'searchAnswered', n, name, results });
+            },
+            (error: unknown) => {
+              if (keys.live(scope)) dispatch({ type: 'searchFailed', n, name, error });
+            },
           );
           return;
         }
         case 'add': {
           const { opening } = effect;
+          // Once the screen or its key has gone, the add only ends its lock: no report,
+          // so the screen starts no reload.
           send({ url: `${url}/add`, apiKey: key, method: 'POST', body: effect.body })
-            .then(() => inputs.current.onAdded())
+            .then(() => (keys.live(scope) ? inputs.current.onAdded() : undefined))
             .then(
               () => dispatch({ type: 'addSucceeded', opening }),
-              (error: unknown) => dispatch({ type: 'addFailed', opening, error }),
+              (error: unknown) =>
+                dispatch(
+                  keys.live(scope)
+                    ? { type: 'addFailed', opening, error }
+                    : { type: 'addSucceeded', opening },
+                ),
             );
           return;
         }
       }
     };
     return dispatch;
-  }, []);
+  }, [keys]);
 
   // Every change from hidden to shown is an opening; hiding changes nothing.
   const wasVisible = useRef(false);

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { apiRequest, type ApiRequestOptions } from '../api/apiRequest';
 import { links } from '../platform/links';
 import type { ExistingSubscription } from '../model/types';
+import { useKeyScope } from '../ui/useKeyScope';
 import type { MangaSource } from './manga';
 import {
   addBody,
@@ -59,6 +60,7 @@ export function useMangaFlow({
   });
 
   // Answers may come back after the screen has gone; they change nothing then.
+  const keys = useKeyScope(apiKey);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -86,31 +88,40 @@ export function useMangaFlow({
       search: () => {
         const { query: typed, searching, source } = current.current;
         const query = typed.trim();
-        if (query === '' || searching) return;
+        const scope = keys.open();
+        if (query === '' || searching || scope === null) return;
         dispatch({ type: 'searchStarted' });
         const seq = current.current.seq;
         send('/search', { type: source, name: query }).then(
-          (answer) => dispatch({ type: 'searchAnswered', seq, query, answer }),
-          (error: unknown) => dispatch({ type: 'searchFailed', seq, query, error }),
+          (answer) => {
+            if (keys.live(scope)) dispatch({ type: 'searchAnswered', seq, query, answer });
+          },
+          (error: unknown) => {
+            if (keys.live(scope)) dispatch({ type: 'searchFailed', seq, query, error });
+          },
         );
       },
       toggleRow: (key) => dispatch({ type: 'toggleRow', key }),
       setRowName: (text) => dispatch({ type: 'rowName', text }),
       subscribe: (result) => {
-        if (isLocked(current.current)) return;
+        const scope = keys.open();
+        if (isLocked(current.current) || scope === null) return;
         const found = inputs.current.existing.get(result.key);
         const reactivation = found !== undefined && !found.active;
         // A reactivation keeps the display name the backend holds; the row shows no field.
         const customName = reactivation ? found.customName : current.current.rowName.trim();
         dispatch({ type: 'subscribeStarted', key: result.key });
+        // The end of this add belongs to this opening; a later one has its own lock.
+        const opening = current.current.openings;
         void (async () => {
           try {
             await send('/add', addBody(result.source, result.id, customName));
-            await inputs.current.onAdded(reactivation ? 'reactivated' : 'added');
+            if (keys.live(scope))
+              await inputs.current.onAdded(reactivation ? 'reactivated' : 'added');
           } catch (error) {
-            dispatch({ type: 'subscribeFailed', error });
+            if (keys.live(scope)) dispatch({ type: 'subscribeFailed', opening, error });
           } finally {
-            dispatch({ type: 'subscribeEnded' });
+            dispatch({ type: 'subscribeEnded', opening });
           }
         })();
       },
@@ -126,24 +137,25 @@ export function useMangaFlow({
           dispatch({ type: 'idEmpty' });
           return;
         }
-        if (isLocked(current.current)) return;
-        const { source, idName } = current.current;
+        const scope = keys.open();
+        if (isLocked(current.current) || scope === null) return;
+        const { source, idName, openings: opening } = current.current;
         dispatch({ type: 'addStarted' });
         void (async () => {
           try {
             // A link or an id, as typed: the backend resolves it.
             await send('/add', addBody(source, id, idName.trim()));
-            await inputs.current.onAdded('added');
+            if (keys.live(scope)) await inputs.current.onAdded('added');
           } catch (error) {
-            dispatch({ type: 'addFailed', error });
+            if (keys.live(scope)) dispatch({ type: 'addFailed', opening, error });
           } finally {
-            dispatch({ type: 'addEnded' });
+            dispatch({ type: 'addEnded', opening });
           }
         })();
       },
     };
     return { open, ...list };
-  }, []);
+  }, [keys]);
 
   // Each time the dialog is shown it starts afresh, before the first frame is drawn.
   useLayoutEffect(() => {

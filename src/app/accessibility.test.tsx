@@ -82,8 +82,6 @@ function unlabelledControls(root: ReactTestInstance): string[] {
       typeof p.onPress === 'function' ||
       typeof p.onResponderRelease === 'function';
     if (!isInput && !isSwitch && !pressable && !CONTROL_ROLES.has(String(role))) continue;
-    // Kept from screen readers on purpose (a backdrop that the back action stands for).
-    if (p.accessible === false && p.importantForAccessibility === 'no') continue;
 
     const labelledBy: unknown = p['aria-labelledby'] ?? p.accessibilityLabelledBy;
     const label =

@@ -414,6 +414,41 @@ describe('add form', () => {
     expect(form().getByText('Repository not found')).toBeOnTheScreen();
     expect(form().getByTestId('field-repo').props.value).toBe('redis');
   });
+
+  const fill = (repo: string) => {
+    fireEvent.changeText(form().getByTestId('field-org'), 'library');
+    fireEvent.changeText(form().getByTestId('field-repo'), repo);
+    fireEvent.changeText(form().getByTestId('field-tag'), '7');
+  };
+
+  it("opened again while the last add's reload runs, starts afresh and not busy", async () => {
+    const backend = await show();
+    await openForm();
+    fill('redis');
+    const reload = backend.hold('/list');
+    await press(form().getByRole('button', { name: 'Add' }));
+    expect(screen.queryByTestId('add-form')).toBeNull();
+
+    await openForm();
+    expect(form().getByTestId('field-repo').props.value).toBe('');
+    expect(form().getByRole('button', { name: 'Add' })).toBeEnabled();
+    await press(form().getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('add-form')).toBeNull();
+
+    // A second add from the new opening keeps its own busy state when the old reload ends.
+    await openForm();
+    fill('nginx');
+    const second = backend.hold('/add');
+    await press(form().getByRole('button', { name: 'Add' }));
+    await act(async () => reload());
+    expect(form().getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await press(form().getByRole('button', { name: 'Add' }));
+    expect(backend.paths().filter((p) => p === 'POST /add')).toHaveLength(2);
+
+    await act(async () => second());
+    expect(screen.queryByTestId('add-form')).toBeNull();
+    expect(snackbarText()).toBe('Subscription added');
+  });
 });
 
 describe('links', () => {
@@ -508,5 +543,115 @@ describe('in the drawer', () => {
     expect(backend.paths()).toEqual(['GET /list', 'GET /list']);
     expect(snackbarText()).toBe('The server took too long to respond.');
     expect(rowTitles()).toHaveLength(5);
+  });
+});
+
+describe('after the screen or its key has gone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function mounted() {
+    const backend = fakeBackend(BASE, seed());
+    const ui = (apiKey: string) => (
+      <SubscriptionManager
+        service={dockerService}
+        apiKey={apiKey}
+        apiUrl={API}
+        request={backend.request}
+      />
+    );
+    const view = render(ui('key-1'));
+    await act(async () => {});
+    return { backend, setKey: (apiKey: string) => view.rerender(ui(apiKey)), view };
+  }
+  type Mounted = Awaited<ReturnType<typeof mounted>>;
+
+  const ends: [string, (m: Mounted) => void, boolean][] = [
+    ['the screen is removed', (m) => m.view.unmount(), false],
+    ['the key is gone', (m) => m.setKey(''), true],
+    ['the key has changed', (m) => m.setKey('key-2'), true],
+  ];
+  /** Each starts a change whose request the backend holds, and gives its path. */
+  const changes: [string, (b: Backend) => Promise<() => void>][] = [
+    [
+      'a deactivation',
+      async (b) => {
+        const release = b.hold('/delete');
+        await openSheet('pihole/pihole');
+        await press(sheetButton('Deactivate'));
+        return release;
+      },
+    ],
+    [
+      'a rename',
+      async (b) => {
+        const release = b.hold('/rename');
+        await openSheet('pihole/pihole');
+        await press(sheetButton('Change display name'));
+        fireEvent.changeText(screen.getByTestId('rename-input'), 'Pi-hole');
+        await press(sheetButton('Save'));
+        return release;
+      },
+    ],
+    [
+      'a form add',
+      async (b) => {
+        const release = b.hold('/add');
+        await press(screen.getByRole('button', { name: 'Add repository' }));
+        const form = within(screen.getByTestId('add-form'));
+        fireEvent.changeText(form.getByTestId('field-org'), 'library');
+        fireEvent.changeText(form.getByTestId('field-repo'), 'redis');
+        fireEvent.changeText(form.getByTestId('field-tag'), '7');
+        await press(form.getByRole('button', { name: 'Add' }));
+        return release;
+      },
+    ],
+  ];
+  const cases = changes.flatMap(([change, start]) =>
+    ends.map(([end, finish, shown]) => [change, end, start, finish, shown] as const),
+  );
+
+  it.each(cases)(
+    '%s that succeeds after %s starts no list reload and shows nothing',
+    async (_change, _end, start, finish, shown) => {
+      const m = await mounted();
+      const release = await start(m.backend);
+      const sent = m.backend.paths();
+      finish(m);
+      await act(async () => release());
+      await act(async () => jest.runAllTimers());
+      expect(m.backend.paths()).toEqual(sent);
+      if (shown) expect(screen.queryByTestId('snackbar')).toBeNull();
+    },
+  );
+
+  it('an Undo on show sends nothing once the key has changed', async () => {
+    const m = await mounted();
+    await openSheet('pihole/pihole');
+    await press(sheetButton('Deactivate'));
+    m.setKey('key-2');
+    await press(screen.getByRole('button', { name: 'Undo' }));
+    expect(m.backend.paths()).toEqual(['GET /list', 'POST /delete', 'GET /list']);
+  });
+
+  it('a late list answer changes nothing, and without a key nothing is sent', async () => {
+    const m = await mounted();
+    const release = m.backend.hold('/list');
+    const pull = () =>
+      act(async () =>
+        screen.getByTestId('subscription-list').props.refreshControl.props.onRefresh(),
+      );
+    await pull();
+    m.setKey('');
+    m.backend.list.active = [];
+    await act(async () => release());
+    expect(rowTitles()).toHaveLength(5);
+
+    await pull();
+    await openSheet('grafana/grafana-oss');
+    await press(sheetButton('Deactivate'));
+    await act(async () => {});
+    expect(m.backend.paths()).toEqual(['GET /list', 'GET /list']);
+    expect(m.backend.calls.map((c) => c.apiKey)).toEqual(['key-1', 'key-1']);
   });
 });

@@ -161,7 +161,14 @@ export function listReducer(state: ListState, action: ListAction): ListState {
     case 'renameDone':
       return state.renameBusy ? { ...state, renameBusy: false } : state;
     case 'openForm':
-      return { ...state, addOpen: true, formValues: action.values, formError: null };
+      // Not busy either: the previous add's reload may still run, but it is not this opening's.
+      return {
+        ...state,
+        addOpen: true,
+        formValues: action.values,
+        formError: null,
+        formBusy: false,
+      };
     case 'closeForm':
       return state.formBusy ? state : { ...state, addOpen: false };
     case 'formValue':

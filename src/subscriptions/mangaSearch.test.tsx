@@ -72,13 +72,13 @@ async function showManga() {
     inactive: [{ source: 'mangadex', manga_id: JJK, name: 'Jujutsu Kaisen', custom_name: 'JJK' }],
   });
   const sent = serve(backend);
-  render(<SubscriptionManager service={manga} apiKey="key-1" apiUrl={API} />);
+  const view = render(<SubscriptionManager service={manga} apiKey="key-1" apiUrl={API} />);
   await settle();
   await press(screen.getByRole('button', { name: 'Add manga' }));
   backend.answerNext('/search', { query: 'a', total: 3, results });
   fireEvent.changeText(screen.getByTestId('manga-query'), 'a');
   await press(screen.getByTestId('manga-search'));
-  return { backend, sent };
+  return { backend, sent, view };
 }
 
 it('marks the results the owner follows, by the screen list', async () => {
@@ -117,4 +117,36 @@ it('an inactive series: reactivated with its display name, "Manga reactivated"',
   expect(screen.queryByTestId('manga-dialog')).toBeNull();
   expect(snackbarText()).toBe('Manga reactivated');
   expect(screen.getByTestId('subscription-counts').props.children).toBe('2 active | 0 inactive');
+});
+
+it("reopened while the last add's reload runs: its own add keeps the dialog locked", async () => {
+  const { backend, sent } = await showManga();
+  const reload = backend.hold('/list');
+  await press(screen.getByRole('button', { name: 'Berserk, MangaDex' }));
+  await press(screen.getByRole('button', { name: 'Subscribe' }));
+  expect(screen.queryByTestId('manga-dialog')).toBeNull();
+
+  await press(screen.getByRole('button', { name: 'Add manga' }));
+  backend.answerNext('/search', { query: 'a', total: 3, results });
+  fireEvent.changeText(screen.getByTestId('manga-query'), 'a');
+  await press(screen.getByTestId('manga-search'));
+  await press(screen.getByRole('button', { name: /^Jujutsu Kaisen/ }));
+  const second = backend.hold('/add');
+  await press(screen.getByRole('button', { name: 'Reactivate' }));
+  await act(async () => reload());
+  expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+  await press(screen.getByRole('button', { name: 'Reactivate' }));
+  expect(sent.filter((s) => s.path === '/add')).toHaveLength(2);
+  await act(async () => second());
+  expect(screen.queryByTestId('manga-dialog')).toBeNull();
+});
+
+it('an add that answers after the screen has gone starts no list reload', async () => {
+  const { backend, sent, view } = await showManga();
+  const add = backend.hold('/add');
+  await press(screen.getByRole('button', { name: 'Berserk, MangaDex' }));
+  await press(screen.getByRole('button', { name: 'Subscribe' }));
+  view.unmount();
+  await act(async () => add());
+  expect(sent.map((s) => s.path)).toEqual(['/list', '/search', '/add']);
 });

@@ -21,6 +21,7 @@ import { entryWithKey, initialListState, listReducer, LoadSequence } from './lis
 import { createListViewer } from '../model/listViewer';
 import { CANT_IDENTIFY, LINK_FAILED, messageOf, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
+import { useKeyScope } from '../ui/useKeyScope';
 import { useSnackbar } from './useSnackbar';
 
 export type LoadMode = 'initial' | 'silent' | 'refresh';
@@ -58,15 +59,12 @@ export function useSubscriptionList({
   const busyKeys = useRef(new Set<string>());
   const renaming = useRef(false);
   const adding = useRef(false);
+  // Counts openings of the add form: an add whose reload ends after the form was opened
+  // anew does not touch the new opening's busy state.
+  const formOpenings = useRef(0);
   const switchTouched = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Once the screen or its key has gone, nothing more is sent and late answers are dropped.
+  const keys = useKeyScope(apiKey);
 
   // The stored switch; a value typed before the read completes is not overwritten.
   useEffect(() => {
@@ -91,6 +89,8 @@ export function useSubscriptionList({
 
     const loadList = async (mode: LoadMode): Promise<void> => {
       const { service: svc, apiUrl: url } = inputs.current;
+      const scope = keys.open();
+      if (scope === null) return;
       const n = loads.current.start();
       if (mode === 'refresh') {
         refreshes.current += 1;
@@ -99,12 +99,12 @@ export function useSubscriptionList({
       try {
         const answer = await send(listRequest(url, svc));
         const entries = parseList(svc, answer);
-        if (alive.current && loads.current.accept(n)) {
+        if (keys.live(scope) && loads.current.accept(n)) {
           loadedOnce.current = true;
           dispatch({ type: 'loaded', entries });
         }
       } catch (error) {
-        if (alive.current && loads.current.accept(n)) {
+        if (keys.live(scope) && loads.current.accept(n)) {
           if (loadedOnce.current) snack(messageOf(error));
           else dispatch({ type: 'firstLoadFailed', message: messageOf(error) });
         }
@@ -132,7 +132,8 @@ export function useSubscriptionList({
         snack(CANT_IDENTIFY);
         return;
       }
-      if (busyKeys.current.has(entry.key)) return;
+      const scope = keys.open();
+      if (busyKeys.current.has(entry.key) || scope === null) return;
       setBusyKey(entry.key, true);
       dispatch({ type: 'setActive', key: entry.key, active: target });
       try {
@@ -141,13 +142,18 @@ export function useSubscriptionList({
             ? reactivateRequest(url, svc, entry.identity, entry.customName)
             : deleteRequest(url, svc, entry.identity),
         );
+        if (!keys.live(scope)) return;
         // The undo replays the entry as it was tapped: same identity and display name.
+        const undo = () => {
+          if (keys.live(scope)) void changeActive(entry, !target, false);
+        };
         snack(
           `${target ? 'Reactivated' : 'Deactivated'}: ${entry.title}`,
-          offerUndo ? () => void changeActive(entry, !target, false) : undefined,
+          offerUndo ? undo : undefined,
         );
         void loadList('silent');
       } catch (error) {
+        if (!keys.live(scope)) return;
         dispatch({ type: 'setActive', key: entry.key, active: !target });
         snack(messageOf(error));
       } finally {
@@ -164,16 +170,19 @@ export function useSubscriptionList({
         dispatch({ type: 'closeSheet' });
         return;
       }
+      const scope = keys.open();
+      if (scope === null) return;
       renaming.current = true;
       dispatch({ type: 'renameStarted' });
       try {
         if (entry.identity === null) throw new ApiError(CANT_IDENTIFY, 0);
         await send(renameRequest(url, svc, entry.identity, name));
+        if (!keys.live(scope)) return;
         dispatch({ type: 'renamed', key: entry.key, name, service: svc });
         snack(name !== null ? 'Display name updated' : 'Display name removed');
         void loadList('silent');
       } catch (error) {
-        dispatch({ type: 'renameFailed', message: messageOf(error) });
+        if (keys.live(scope)) dispatch({ type: 'renameFailed', message: messageOf(error) });
       } finally {
         renaming.current = false;
         dispatch({ type: 'renameDone' });
@@ -188,18 +197,24 @@ export function useSubscriptionList({
         dispatch({ type: 'formError', message: result.error });
         return;
       }
+      const scope = keys.open();
+      if (scope === null) return;
       adding.current = true;
+      const opening = formOpenings.current;
       dispatch({ type: 'formStarted' });
       try {
         await send(addRequest(url, svc, result.body));
+        if (!keys.live(scope)) return;
         dispatch({ type: 'formAdded' });
         snack('Subscription added');
         await loadList('silent');
       } catch (error) {
-        dispatch({ type: 'formFailed', message: messageOf(error) });
+        if (keys.live(scope)) dispatch({ type: 'formFailed', message: messageOf(error) });
       } finally {
-        adding.current = false;
-        dispatch({ type: 'formDone' });
+        if (opening === formOpenings.current) {
+          adding.current = false;
+          dispatch({ type: 'formDone' });
+        }
       }
     };
 
@@ -208,6 +223,7 @@ export function useSubscriptionList({
       /** Each focus loads: silently once a list has been shown. */
       onFocus: () => void loadList(loadedOnce.current ? 'silent' : 'initial'),
       retry: () => {
+        if (keys.open() === null) return;
         dispatch({ type: 'retry' });
         void loadList('initial');
       },
@@ -239,7 +255,12 @@ export function useSubscriptionList({
       openLink: (url: string) => {
         links.open(url).catch(() => snack(LINK_FAILED));
       },
-      openForm: () => dispatch({ type: 'openForm', values: inputs.current.service.initialValues }),
+      /** Every opening starts afresh, also while the previous add's reload still runs. */
+      openForm: () => {
+        formOpenings.current += 1;
+        adding.current = false;
+        dispatch({ type: 'openForm', values: inputs.current.service.initialValues });
+      },
       closeForm: () => {
         if (!adding.current) dispatch({ type: 'closeForm' });
       },
@@ -252,7 +273,7 @@ export function useSubscriptionList({
         await loadList('silent');
       },
     };
-  }, []);
+  }, [keys]);
 
   // One viewer per screen: it keeps the last result, so a query that only narrows
   // filters the previous matches instead of the whole list.

@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -16,7 +15,7 @@ interface Props {
   visible: boolean;
   /** Read by screen readers as the dialog's name. */
   label: string;
-  /** The back action, a tap on the backdrop, and Escape on the web. */
+  /** The back action, and Escape on the web. A tap on the backdrop does nothing, so typed values stay. */
   onClose: () => void;
   /** While a request runs the dialog refuses to close. */
   preventDismiss?: boolean;
@@ -37,7 +36,7 @@ export function DialogFrame({
   cardStyle,
   testID,
 }: Props) {
-  // Escape or a tap may come just after a request has ended, before effects have run:
+  // Escape or the back action may come just after a request has ended, before effects have run:
   // one close that reads the latest props, kept while the screen is drawn, answers it.
   const latest = useRef({ preventDismiss, onClose });
   useLayoutEffect(() => {
@@ -68,13 +67,6 @@ export function DialogFrame({
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityLabel="Close"
-          importantForAccessibility="no"
-          accessible={false}
-        />
         <View
           testID={testID}
           style={[styles.card, cardStyle]}
