@@ -87,12 +87,43 @@ export function enqueue<T>(task: () => T | Promise<T>): Promise<T | undefined> {
   return done;
 }
 
-// Bumped when the stored list is cleared (logout), so work started before it can
-// tell that it must write nothing more.
+// Bumped when a clear (logout) begins and again when it ends, so work started
+// before or during it can tell that it must write nothing more.
 let generation = 0;
+// Clears begun and not yet ended: while one runs, nothing may be written.
+let clearing = 0;
 
+/** A mark to hand to `isStoreCurrent` later. */
 export function storeGeneration(): number {
   return generation;
+}
+
+/** True while no clear has begun since `mark` was taken: work of that time may still write. */
+export function isStoreCurrent(mark: number): boolean {
+  return clearing === 0 && generation === mark;
+}
+
+// Cursor writes under way: a clear waits for them, or one could land after its remove.
+const cursorWrites = new Set<Promise<unknown>>();
+
+/**
+ * Writes the sync cursor unless `isCurrent` says the caller's work has ended. Not
+ * queued, but a clear begun afterwards removes the cursor only once the write is done.
+ */
+export async function writeCursor(
+  kv: KeyValueStore,
+  text: string,
+  isCurrent: () => boolean = () => true,
+): Promise<boolean> {
+  if (!isCurrent() || clearing > 0) return false;
+  const write = kv.setItem(CURSOR_KEY, text);
+  cursorWrites.add(write);
+  try {
+    await write;
+  } finally {
+    cursorWrites.delete(write);
+  }
+  return true;
 }
 
 // Required on first use, not at load: the platform store pulls in native modules.
@@ -414,12 +445,23 @@ export function loadStored({ kv, now = Date.now }: Omit<PersistOptions, 'isCurre
   );
 }
 
-/** Deletes the list and the sync cursor after every task queued before. Never fails. */
+/**
+ * Deletes the list and the sync cursor after every task queued before. Never fails.
+ * From its call until it has ended nothing is merged or written, and work begun
+ * before it ends never counts as current again.
+ */
 export async function clearStoredNotifications(kv?: KeyValueStore): Promise<void> {
   generation += 1;
-  await enqueue(async () => {
-    const store = kv ?? platformKeyValue();
-    lastWritten = null;
-    await store.multiRemove([STORAGE_KEY, CURSOR_KEY]);
-  });
+  clearing += 1;
+  try {
+    await enqueue(async () => {
+      const store = kv ?? platformKeyValue();
+      lastWritten = null;
+      await Promise.allSettled([...cursorWrites]);
+      await store.multiRemove([STORAGE_KEY, CURSOR_KEY]);
+    });
+  } finally {
+    generation += 1;
+    clearing -= 1;
+  }
 }

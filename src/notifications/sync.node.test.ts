@@ -283,6 +283,90 @@ describe('syncOnce', () => {
   });
 });
 
+describe('a logout whose clear of the store is slow', () => {
+  const OLD = JSON.stringify([{ id: 'old', timestamp: NOW, title: 'old account' }]);
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 2));
+  };
+  const removeCalled = () => fakeKeyValue.calls.some((c) => c.startsWith('multiRemove'));
+
+  beforeEach(() => {
+    fakeKeyValue.values.set(STORAGE_KEY, OLD);
+    fakeKeyValue.values.set(CURSOR_KEY, '5');
+  });
+
+  it('a pass begun while the remove is held asks nothing and writes nothing', async () => {
+    server.handle(feed(10));
+    const release = fakeKeyValue.script.hold('multiRemove');
+    const cleared = clearStoredNotifications(keyValueStore);
+    await until(removeCalled);
+    // A push arrives now.
+    const { outcome, handed } = await pass();
+    release();
+    await cleared;
+    expect(outcome).toBe('stale');
+    expect(handed).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+    expect(fakeKeyValue.values.size).toBe(0);
+  });
+
+  it.each([
+    ['a page with items', { notifications: [{ id: 'new' }], next_after: 9, has_more: true }],
+    ['an empty page', { notifications: [], next_after: 9 }],
+  ])(
+    'a pass whose page comes in while the remove is held merges nothing and moves no cursor: %s',
+    async (_name, answer) => {
+      let respond: () => void = () => {};
+      server.handle((_req, res) => {
+        respond = () => json(res, 200, answer);
+      });
+      const running = pass();
+      await until(() => server.requests.length === 1);
+      const release = fakeKeyValue.script.hold('multiRemove');
+      const cleared = clearStoredNotifications(keyValueStore);
+      await until(removeCalled);
+      respond();
+      const { outcome, handed } = await running;
+      release();
+      await cleared;
+      expect(outcome).toBe('stale');
+      expect(handed).toEqual([]);
+      expect(fakeKeyValue.calls.filter((c) => c.startsWith('setItem'))).toEqual([]);
+      expect(fakeKeyValue.values.size).toBe(0);
+    },
+  );
+
+  it('a pass begun during the clear stays stale after it, whenever its page arrives', async () => {
+    const release = fakeKeyValue.script.hold('multiRemove');
+    const cleared = clearStoredNotifications(keyValueStore);
+    await until(removeCalled);
+    const during = pass();
+    release();
+    await cleared;
+    server.handle(feed(10));
+    expect((await during).outcome).toBe('stale');
+    expect(fakeKeyValue.values.size).toBe(0);
+    // The next login's first pass runs from the beginning.
+    expect((await pass()).outcome).toBe('complete');
+    expect(afters()).toEqual(['0']);
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('10');
+  });
+
+  it('a cursor write under way when the clear begins lands before the remove', async () => {
+    server.handle((_req, res) => json(res, 200, { notifications: [], next_after: 9 }));
+    const releaseWrite = fakeKeyValue.script.hold('setItem');
+    const running = pass();
+    await until(() => fakeKeyValue.calls.includes(`setItem:${CURSOR_KEY}`));
+    const cleared = clearStoredNotifications(keyValueStore);
+    // The remove waits for the write, whose store is slow.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(removeCalled()).toBe(false);
+    releaseWrite();
+    await Promise.all([running, cleared]);
+    expect(fakeKeyValue.values.size).toBe(0);
+  });
+});
+
 describe('a hostile or broken backend', () => {
   it.each([
     ['cycles its cursor (0, 10, 0, ...)', (after: number) => (after === 0 ? 10 : 0), ['0', '10']],
