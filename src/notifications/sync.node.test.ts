@@ -289,6 +289,9 @@ describe('a logout whose clear of the store is slow', () => {
     while (!done()) await new Promise((resolve) => setTimeout(resolve, 2));
   };
   const removeCalled = () => fakeKeyValue.calls.some((c) => c.startsWith('multiRemove'));
+  // Time for a pass that should not wait on the clear to end, so a faulty one shows as
+  // a wrong result rather than a hang.
+  const aMoment = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   beforeEach(() => {
     fakeKeyValue.values.set(STORAGE_KEY, OLD);
@@ -301,9 +304,11 @@ describe('a logout whose clear of the store is slow', () => {
     const cleared = clearStoredNotifications(keyValueStore);
     await until(removeCalled);
     // A push arrives now.
-    const { outcome, handed } = await pass();
+    const during = pass();
+    await aMoment();
     release();
     await cleared;
+    const { outcome, handed } = await during;
     expect(outcome).toBe('stale');
     expect(handed).toEqual([]);
     expect(server.requests).toHaveLength(0);
@@ -326,9 +331,10 @@ describe('a logout whose clear of the store is slow', () => {
       const cleared = clearStoredNotifications(keyValueStore);
       await until(removeCalled);
       respond();
-      const { outcome, handed } = await running;
+      await aMoment();
       release();
       await cleared;
+      const { outcome, handed } = await running;
       expect(outcome).toBe('stale');
       expect(handed).toEqual([]);
       expect(fakeKeyValue.calls.filter((c) => c.startsWith('setItem'))).toEqual([]);
@@ -359,7 +365,7 @@ describe('a logout whose clear of the store is slow', () => {
     await until(() => fakeKeyValue.calls.includes(`setItem:${CURSOR_KEY}`));
     const cleared = clearStoredNotifications(keyValueStore);
     // The remove waits for the write, whose store is slow.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aMoment();
     expect(removeCalled()).toBe(false);
     releaseWrite();
     await Promise.all([running, cleared]);
