@@ -87,20 +87,37 @@ export function enqueue<T>(task: () => T | Promise<T>): Promise<T | undefined> {
   return done;
 }
 
-// Bumped when a clear (logout) begins and again when it ends, so work started
-// before or during it can tell that it must write nothing more.
+// Bumped when the store is sealed (logout) and again when the seal is lifted, so work
+// begun before or during a seal can tell that it must write nothing more.
 let generation = 0;
-// Clears begun and not yet ended: while one runs, nothing may be written.
-let clearing = 0;
+// Seals not yet lifted: while one holds, nothing of the sync may be written.
+let seals = 0;
 
 /** A mark to hand to `isStoreCurrent` later. */
 export function storeGeneration(): number {
   return generation;
 }
 
-/** True while no clear has begun since `mark` was taken: work of that time may still write. */
+/** True while the store has not been sealed since `mark` was taken: work of that time may still write. */
 export function isStoreCurrent(mark: number): boolean {
-  return clearing === 0 && generation === mark;
+  return seals === 0 && generation === mark;
+}
+
+/**
+ * Seals the store: from now on no work begun before counts as current again, and
+ * none counts as current until the returned operation lifts the seal. Logout seals
+ * it at its start, so that nothing of the old session is fetched or written.
+ */
+export function sealStore(): () => void {
+  generation += 1;
+  seals += 1;
+  let lifted = false;
+  return () => {
+    if (lifted) return;
+    lifted = true;
+    generation += 1;
+    seals -= 1;
+  };
 }
 
 // Cursor writes under way: a clear waits for them, or one could land after its remove.
@@ -115,7 +132,7 @@ export async function writeCursor(
   text: string,
   isCurrent: () => boolean = () => true,
 ): Promise<boolean> {
-  if (!isCurrent() || clearing > 0) return false;
+  if (!isCurrent() || seals > 0) return false;
   const write = kv.setItem(CURSOR_KEY, text);
   cursorWrites.add(write);
   try {
@@ -447,12 +464,11 @@ export function loadStored({ kv, now = Date.now }: Omit<PersistOptions, 'isCurre
 
 /**
  * Deletes the list and the sync cursor after every task queued before. Never fails.
- * From its call until it has ended nothing is merged or written, and work begun
- * before it ends never counts as current again.
+ * The store is sealed while it runs: nothing is merged or written meanwhile, and
+ * work begun before it ends never counts as current again.
  */
 export async function clearStoredNotifications(kv?: KeyValueStore): Promise<void> {
-  generation += 1;
-  clearing += 1;
+  const lift = sealStore();
   try {
     await enqueue(async () => {
       const store = kv ?? platformKeyValue();
@@ -461,7 +477,6 @@ export async function clearStoredNotifications(kv?: KeyValueStore): Promise<void
       await store.multiRemove([STORAGE_KEY, CURSOR_KEY]);
     });
   } finally {
-    generation += 1;
-    clearing -= 1;
+    lift();
   }
 }

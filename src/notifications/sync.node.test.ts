@@ -1,6 +1,6 @@
 import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
 import type { HttpClient } from './http';
-import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue } from './store';
+import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue, sealStore } from './store';
 import { MAX_PAGES_PER_PASS, fetchPage, syncOnce, type SyncCredentials } from './sync';
 import { MAX_ID_LENGTH, MAX_TITLE_LENGTH } from './limits';
 import {
@@ -283,7 +283,7 @@ describe('syncOnce', () => {
   });
 });
 
-describe('a logout whose clear of the store is slow', () => {
+describe('logout, with a slow store', () => {
   const OLD = JSON.stringify([{ id: 'old', timestamp: NOW, title: 'old account' }]);
   const until = async (done: () => boolean) => {
     while (!done()) await new Promise((resolve) => setTimeout(resolve, 2));
@@ -296,6 +296,16 @@ describe('a logout whose clear of the store is slow', () => {
   beforeEach(() => {
     fakeKeyValue.values.set(STORAGE_KEY, OLD);
     fakeKeyValue.values.set(CURSOR_KEY, '5');
+  });
+
+  it('from the start of logout no pass fetches or writes; a logout given up lets the next one run', async () => {
+    server.handle(feed(10));
+    const lift = sealStore();
+    expect((await pass()).outcome).toBe('stale');
+    expect(server.requests).toHaveLength(0);
+    lift();
+    expect((await pass()).outcome).toBe('complete');
+    expect(afters()).toEqual(['5']);
   });
 
   it('a pass begun while the remove is held asks nothing and writes nothing', async () => {
