@@ -53,6 +53,7 @@ function fakeBackend() {
   const calls: Call[] = [];
   const feed: Record<string, unknown>[] = [];
   const faults: number[] = [];
+  const gates = new Map<string, Promise<void>>();
   const list: Record<'active' | 'inactive', Record<string, unknown>[]> = {
     active: [{ type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16', custom_name: null }],
     inactive: [],
@@ -86,6 +87,9 @@ function fakeBackend() {
       headers,
       body: typeof init?.body === 'string' ? init.body : undefined,
     });
+    const gate = gates.get(url.pathname);
+    gates.delete(url.pathname);
+    if (gate) await gate;
     if (headers['X-API-Key'] !== KEY) return answer(401, { detail: 'bad key' });
     const fault = faults.shift();
     if (fault !== undefined) return answer(fault, { detail: 'Temporarily broken' });
@@ -103,6 +107,12 @@ function fakeBackend() {
     /** The next request answers this status. */
     failNext(status: number) {
       faults.push(status);
+    },
+    /** The next request to `path` waits for the returned release. */
+    hold(path: string) {
+      let release: () => void = () => {};
+      gates.set(path, new Promise<void>((resolve) => (release = resolve)));
+      return release;
     },
     raise(title: string, category = 'news', more: Record<string, unknown> = {}) {
       feed.push({
@@ -225,4 +235,60 @@ it('runs a whole session without the key or the token reaching the log', async (
   ].join('\n');
   const found = [...forms(KEY), ...forms(TOKEN)].filter((form) => everything.includes(form));
   expect(found).toEqual([]);
+});
+
+describe('a push while logout runs', () => {
+  const openDrawer = () => {
+    const toggles = screen.getAllByLabelText('Show navigation menu');
+    fireEvent.press(toggles[toggles.length - 1]!);
+  };
+
+  it.each([
+    [
+      'while the unregister is unanswered',
+      (backend: ReturnType<typeof fakeBackend>) => {
+        const release = backend.hold('/unregister-token');
+        return {
+          reached: () => backend.calls.some((c) => c.path === '/unregister-token'),
+          release,
+        };
+      },
+    ],
+    [
+      'while the store is being cleared, after a refused unregister',
+      (backend: ReturnType<typeof fakeBackend>) => {
+        backend.failNext(500);
+        const release = fakeKeyValue.script.hold('multiRemove');
+        return {
+          reached: () => fakeKeyValue.calls.some((c) => c.startsWith('multiRemove')),
+          release,
+        };
+      },
+    ],
+  ])('%s fetches nothing and leaves nothing stored', async (_name, slowDown) => {
+    const backend = fakeBackend();
+    backend.raise('First chapter');
+    render(<App />);
+    fireEvent.changeText(await screen.findByPlaceholderText('API Key'), KEY);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('First chapter')).toBeOnTheScreen();
+    await waitFor(() => expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('1'));
+
+    const slow = slowDown(backend);
+    openDrawer();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(slow.reached()).toBe(true));
+    backend.raise('Pushed during logout');
+    await act(async () => fakePush.emitReceived());
+    await act(async () => slow.release());
+    expect(await screen.findByText('Enter your API Key:')).toBeOnTheScreen();
+    await act(async () => {});
+
+    const paths = backend.calls.map((c) => `${c.method} ${c.path}`);
+    expect(paths.slice(paths.indexOf('POST /unregister-token'))).toEqual([
+      'POST /unregister-token',
+    ]);
+    expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
+    expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
+  });
 });
