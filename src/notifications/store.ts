@@ -98,7 +98,7 @@ export function storeGeneration(): number {
   return generation;
 }
 
-/** True while the store has not been sealed since `mark` was taken: work of that time may still write. */
+/** True while the store has not been sealed since `mark` was taken: that work may still write. */
 export function isStoreCurrent(mark: number): boolean {
   return seals === 0 && generation === mark;
 }

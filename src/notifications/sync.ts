@@ -205,7 +205,7 @@ export async function syncOnce(
 ): Promise<PassOutcome> {
   const { kv, http, now, log } = deps;
   const secrets = [credentials.apiKey, credentials.pushToken];
-  // Logout clears the store; a pass begun before or during the clear must write nothing.
+  // Logout seals the store and clears it; a pass begun before or under the seal writes nothing.
   const generation = storeGeneration();
   const current = () => isCurrent() && isStoreCurrent(generation) && !signal?.aborted;
 
