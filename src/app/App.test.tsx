@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { clearStoredNotifications } from '../notifications/store';
+import { clearStoredNotifications, sealStore } from '../notifications/store';
+import { useNotificationListener } from '../notifications/useNotificationListener';
 import { usePushNotifications } from '../notifications/usePushNotifications';
 import { fakeCredentials } from '../platform/fakes';
 import App from './App';
@@ -12,7 +13,10 @@ jest.mock('../notifications/usePushNotifications', () => ({ usePushNotifications
 jest.mock('../notifications/useNotificationListener', () => ({
   useNotificationListener: jest.fn(),
 }));
-jest.mock('../notifications/store', () => ({ clearStoredNotifications: jest.fn() }));
+jest.mock('../notifications/store', () => ({
+  clearStoredNotifications: jest.fn(),
+  sealStore: jest.fn(),
+}));
 
 const steps: string[] = [];
 const unregisterToken = jest.fn(async () => {
@@ -31,7 +35,13 @@ beforeEach(() => {
   jest.mocked(clearStoredNotifications).mockImplementation(async () => {
     steps.push('clear');
   });
+  jest.mocked(sealStore).mockImplementation(() => {
+    steps.push('seal');
+    return () => steps.push('lift');
+  });
 });
+
+const syncKey = () => jest.mocked(useNotificationListener).mock.lastCall?.[0].apiKey;
 
 const keyField = () => screen.getByPlaceholderText('API Key');
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -124,7 +134,7 @@ describe('drawer', () => {
     expect(await screen.findByText('New Chapters & Comics')).toBeOnTheScreen();
   });
 
-  it('logs out in order: unregister, remove the key, clear the store', async () => {
+  it('logs out in order: seal the store, unregister, remove the key, clear the store', async () => {
     render(<App />);
     await screen.findByText('Welcome to Home!');
     const originalRemove = fakeCredentials.script.run.bind(fakeCredentials.script);
@@ -134,7 +144,7 @@ describe('drawer', () => {
     });
     fireEvent.press(await openDrawer());
     expect(await screen.findByText('Enter your API Key:')).toBeOnTheScreen();
-    expect(steps).toEqual(['unregister', 'remove', 'clear']);
+    expect(steps).toEqual(['seal', 'unregister', 'remove', 'clear', 'lift']);
     expect(keyField().props.value).toBe('');
     expect(fakeCredentials.values.has('API_KEY')).toBe(false);
   });
@@ -156,6 +166,35 @@ describe('drawer', () => {
     ).toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('logout-failed-ok'));
     expect(screen.queryByTestId('logout-failed')).toBeNull();
+    // Syncing goes on with the key.
+    expect(steps.at(-1)).toBe('lift');
+    expect(syncKey()).toBe('stored-key');
+    expect(screen.getByRole('button', { name: 'Logout' })).not.toBeBusy();
+  });
+
+  it('shows logout under way while the unregister is unanswered, with the sync stopped and a second press ignored', async () => {
+    let answer: () => void = () => {};
+    unregisterToken.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    render(<App />);
+    await screen.findByText('Welcome to Home!');
+    expect(syncKey()).toBe('stored-key');
+    const logout = await openDrawer();
+    expect(logout).not.toBeBusy();
+    fireEvent.press(logout);
+    await act(async () => {});
+    const busy = screen.getByRole('button', { name: 'Logout' });
+    expect(busy).toBeBusy();
+    expect(busy).toBeDisabled();
+    expect(screen.getByTestId('logout-button-busy')).toBeOnTheScreen();
+    expect(syncKey()).toBeNull();
+    fireEvent.press(busy);
+    await act(async () => {});
+    expect(unregisterToken).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(await screen.findByText('Enter your API Key:')).toBeOnTheScreen();
+    expect(unregisterToken).toHaveBeenCalledTimes(1);
   });
 
   it('opens on Home again after logout and a new key', async () => {

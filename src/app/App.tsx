@@ -3,7 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { clearStoredNotifications } from '../notifications/store';
+import { clearStoredNotifications, sealStore } from '../notifications/store';
 import type { NotificationItem } from '../notifications/types';
 import { useNotificationListener } from '../notifications/useNotificationListener';
 import { usePushNotifications } from '../notifications/usePushNotifications';
@@ -23,6 +23,7 @@ export default function App() {
   const [items, setItems] = useState<NotificationItem[]>([]);
   const [readAttempt, setReadAttempt] = useState(0);
   const [logoutFailed, setLogoutFailed] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
   const apiKey = gate.apiKey;
 
   // Both controllers run for the root's whole life, before the key is known.
@@ -32,8 +33,9 @@ export default function App() {
     appVersion: APP_VERSION,
     locale: LOCALE,
   });
+  // Once logout has begun the sync gets no key: the old session's pass ends, and no other begins.
   useNotificationListener({
-    apiKey,
+    apiKey: loggingOut ? null : apiKey,
     backendUrl,
     pushToken: registration.pushToken,
     registered: registration.registered,
@@ -72,11 +74,14 @@ export default function App() {
     registerRef.current = registration.register;
   }, [registration.unregisterToken, registration.register]);
 
-  const loggingOut = useRef(false);
+  const logoutRunning = useRef(false);
   const logout = useCallback(async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
+    if (logoutRunning.current) return;
+    logoutRunning.current = true;
+    setLoggingOut(true);
     setLogoutFailed(false);
+    // Nothing of this session reaches the store from here, even before the sync has heard.
+    const liftSeal = sealStore();
     try {
       await unregisterRef.current();
       try {
@@ -93,7 +98,9 @@ export default function App() {
       setItems([]);
       dispatch({ type: 'loggedOut' });
     } finally {
-      loggingOut.current = false;
+      liftSeal();
+      logoutRunning.current = false;
+      setLoggingOut(false);
     }
   }, []);
 
@@ -117,6 +124,7 @@ export default function App() {
             registered={registration.registered}
             registrationError={registration.registrationError}
             onLogout={logout}
+            loggingOut={loggingOut}
           >
             {logoutFailed ? <LogoutFailed onDismiss={() => setLogoutFailed(false)} /> : null}
           </LazySignedIn>

@@ -19,6 +19,8 @@ export interface AppDrawerProps {
   registered: boolean;
   registrationError: string | null;
   onLogout: () => void;
+  /** Logout is under way. */
+  loggingOut?: boolean;
 }
 
 export function AppDrawer({
@@ -27,12 +29,15 @@ export function AppDrawer({
   registered,
   registrationError,
   onLogout,
+  loggingOut = false,
 }: AppDrawerProps) {
   const { width } = useWindowDimensions();
   return (
     <Drawer.Navigator
       initialRouteName="home"
-      drawerContent={(props) => <CustomDrawerContent {...props} onLogout={onLogout} />}
+      drawerContent={(props) => (
+        <CustomDrawerContent {...props} onLogout={onLogout} loggingOut={loggingOut} />
+      )}
       screenOptions={{
         headerStyle: { backgroundColor: colors.surface },
         headerTintColor: colors.text,

@@ -9,9 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../ui/Button';
 import { colors, spacing } from '../ui/theme';
 
-type Props = DrawerContentComponentProps & { onLogout: () => void };
+type Props = DrawerContentComponentProps & { onLogout: () => void; loggingOut?: boolean };
 
-export function CustomDrawerContent({ onLogout, ...drawerProps }: Props) {
+export function CustomDrawerContent({ onLogout, loggingOut = false, ...drawerProps }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.container}>
@@ -19,7 +19,13 @@ export function CustomDrawerContent({ onLogout, ...drawerProps }: Props) {
         <DrawerItemList {...drawerProps} />
       </DrawerContentScrollView>
       <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
-        <Button testID="logout-button" label="Logout" variant="danger" onPress={onLogout} />
+        <Button
+          testID="logout-button"
+          label="Logout"
+          variant="danger"
+          onPress={onLogout}
+          busy={loggingOut}
+        />
       </View>
     </View>
   );

@@ -54,6 +54,7 @@ function fakeBackend() {
   const calls: Call[] = [];
   const feed: Record<string, unknown>[] = [];
   const faults: { status: number; detail: unknown }[] = [];
+  const gates = new Map<string, Promise<void>>();
   const list: Record<'active' | 'inactive', Record<string, unknown>[]> = {
     active: [{ type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16', custom_name: null }],
     inactive: [],
@@ -87,6 +88,9 @@ function fakeBackend() {
       headers,
       body: typeof init?.body === 'string' ? init.body : undefined,
     });
+    const gate = gates.get(url.pathname);
+    gates.delete(url.pathname);
+    if (gate) await gate;
     if (headers['X-API-Key'] !== KEY) return answer(401, { detail: 'bad key' });
     const fault = faults.shift();
     if (fault !== undefined) return answer(fault.status, { detail: fault.detail });
@@ -104,6 +108,12 @@ function fakeBackend() {
     /** The next request answers this status and detail. */
     failNext(status: number, detail: unknown) {
       faults.push({ status, detail });
+    },
+    /** The next request to `path` waits for the returned release. */
+    hold(path: string) {
+      let release: () => void = () => {};
+      gates.set(path, new Promise<void>((resolve) => (release = resolve)));
+      return release;
     },
     raise(title: string, category = 'news', more: Record<string, unknown> = {}) {
       feed.push({
@@ -285,4 +295,60 @@ it('with a key that no header can carry, says so in the banner and on the screen
   const face = await screen.findByTestId('subscriptions-error');
   expect(within(face).getByText(message)).toBeOnTheScreen();
   expect(backend.calls).toEqual([]);
+});
+
+describe('a push while logout runs', () => {
+  const openDrawer = () => {
+    const toggles = screen.getAllByLabelText('Show navigation menu');
+    fireEvent.press(toggles[toggles.length - 1]!);
+  };
+
+  it.each([
+    [
+      'while the unregister is unanswered',
+      (backend: ReturnType<typeof fakeBackend>) => {
+        const release = backend.hold('/unregister-token');
+        return {
+          reached: () => backend.calls.some((c) => c.path === '/unregister-token'),
+          release,
+        };
+      },
+    ],
+    [
+      'while the store is being cleared, after a refused unregister',
+      (backend: ReturnType<typeof fakeBackend>) => {
+        backend.failNext(500, 'Temporarily broken');
+        const release = fakeKeyValue.script.hold('multiRemove');
+        return {
+          reached: () => fakeKeyValue.calls.some((c) => c.startsWith('multiRemove')),
+          release,
+        };
+      },
+    ],
+  ])('%s fetches nothing and leaves nothing stored', async (_name, slowDown) => {
+    const backend = fakeBackend();
+    backend.raise('First chapter');
+    render(<App />);
+    fireEvent.changeText(await screen.findByPlaceholderText('API Key'), KEY);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('First chapter')).toBeOnTheScreen();
+    await waitFor(() => expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('1'));
+
+    const slow = slowDown(backend);
+    openDrawer();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(slow.reached()).toBe(true));
+    backend.raise('Pushed during logout');
+    await act(async () => fakePush.emitReceived());
+    await act(async () => slow.release());
+    expect(await screen.findByText('Enter your API Key:')).toBeOnTheScreen();
+    await act(async () => {});
+
+    const paths = backend.calls.map((c) => `${c.method} ${c.path}`);
+    expect(paths.slice(paths.indexOf('POST /unregister-token'))).toEqual([
+      'POST /unregister-token',
+    ]);
+    expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
+    expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
+  });
 });

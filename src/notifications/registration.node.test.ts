@@ -2,6 +2,7 @@ import { fakeLog, fakePush, log, push } from '../platform/fakes';
 import type { HttpClient } from './http';
 import {
   CHANNEL,
+  PendingRegistrations,
   registerForPushNotificationsAsync,
   runRegistration,
   tokenBody,
@@ -332,5 +333,72 @@ describe('unregisterToken', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('logout with a registration still unanswered', () => {
+  type Answer = 'accepts' | 'refuses' | 'drops';
+
+  // A backend that applies a register only when it answers it, and holds the
+  // answer until the test gives it.
+  function slowRegistry() {
+    const tokens = new Set<string>();
+    const events: string[] = [];
+    let answer: (how: Answer) => void = () => {};
+    server.handle((request, response) => {
+      const { token } = JSON.parse(request.body) as { token: string };
+      events.push(request.url);
+      if (request.url === '/unregister-token') {
+        tokens.delete(token);
+        return json(response, 200, {});
+      }
+      answer = (how) => {
+        events.push(`register ${how}`);
+        if (how === 'drops') return void response.destroy();
+        if (how === 'accepts') tokens.add(token);
+        json(response, how === 'accepts' ? 200 : 500, {});
+      };
+    });
+    return { tokens, events, answer: (how: Answer) => answer(how) };
+  }
+
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 2));
+  };
+
+  it.each<Answer>(['accepts', 'refuses', 'drops'])(
+    'unregisters only after the register has been answered (the backend %s it), leaving no token',
+    async (how) => {
+      const backend = slowRegistry();
+      const pending = new PendingRegistrations();
+      let current = true;
+      const registering = runRegistration(
+        inputs(),
+        deps,
+        () => {},
+        () => current,
+        pending,
+      );
+      await until(() => backend.events.length === 1);
+
+      // Logout begins: the run is overtaken, and the unregister waits for its request.
+      current = false;
+      const unregistering = unregisterToken(TOKEN, inputs(), deps, pending);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(backend.events).toEqual(['/register-token']);
+
+      backend.answer(how);
+      await Promise.all([registering, unregistering]);
+      expect(backend.events).toEqual(['/register-token', `register ${how}`, '/unregister-token']);
+      expect(backend.tokens.size).toBe(0);
+    },
+  );
+
+  it('without a register out, unregisters at once', async () => {
+    const backend = slowRegistry();
+    await expect(unregisterToken(TOKEN, inputs(), deps, new PendingRegistrations())).resolves.toBe(
+      true,
+    );
+    expect(backend.events).toEqual(['/unregister-token']);
   });
 });

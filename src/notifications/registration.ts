@@ -145,6 +145,27 @@ export async function unregisterTokenWithBackend(
   log.info('Push token unregistered from backend ✅');
 }
 
+/**
+ * Register requests still unanswered. A backend may apply a register only when it
+ * answers, so an unregister sent before that answer would be undone by it: logout
+ * waits for these first.
+ */
+export class PendingRegistrations {
+  private readonly requests = new Set<Promise<unknown>>();
+
+  track<T>(request: Promise<T>): Promise<T> {
+    this.requests.add(request);
+    const forget = () => void this.requests.delete(request);
+    request.then(forget, forget);
+    return request;
+  }
+
+  /** Resolves once every request tracked, also while waiting, has been answered or has failed. */
+  async settled(): Promise<void> {
+    while (this.requests.size > 0) await Promise.allSettled([...this.requests]);
+  }
+}
+
 export interface RegistrationOutputs {
   pushToken?: string | null;
   registered?: boolean;
@@ -170,13 +191,15 @@ export type RunOutcome = 'registered' | 'failed' | 'no-token' | 'skipped' | 'ove
  * One registration run. Outputs change only through `apply`, and only while
  * `isCurrent()` says no later run has started: a run overtaken by a newer one
  * (a new key, logout) sends nothing more and applies nothing, so a late answer
- * can never overwrite the newer run's outcome.
+ * can never overwrite the newer run's outcome. The register request is tracked in
+ * `pending` until it has settled.
  */
 export async function runRegistration(
   inputs: RegistrationInputs,
   deps: RegistrationDeps,
   apply: (outputs: RegistrationOutputs) => void,
   isCurrent: () => boolean = () => true,
+  pending?: PendingRegistrations,
 ): Promise<RunOutcome> {
   const { apiKey } = inputs;
   if (!apiKey) {
@@ -195,7 +218,8 @@ export async function runRegistration(
     deps.log.info('Got push token:');
     rememberSecret(token);
     apply({ pushToken: token });
-    await registerTokenWithBackend(token, inputs, deps);
+    const request = registerTokenWithBackend(token, inputs, deps);
+    await (pending ? pending.track(request) : request);
     if (!isCurrent()) return 'overtaken';
     apply({ registered: true, registrationError: null });
     return 'registered';
@@ -219,12 +243,17 @@ export function retryDelayMs(failures: number): number {
   return Math.min(5000 * 2 ** Math.max(0, failures - 1), 300_000);
 }
 
-/** Unregisters at logout. Never fails; yields whether the backend let the token go. */
+/**
+ * Unregisters at logout, once every register request in `pending` has settled.
+ * Never fails; yields whether the backend let the token go.
+ */
 export async function unregisterToken(
   pushToken: string | null | undefined,
   inputs: RegistrationInputs,
   deps: Pick<RegistrationDeps, 'http' | 'log'>,
+  pending?: PendingRegistrations,
 ): Promise<boolean> {
+  await pending?.settled();
   if (!pushToken || !inputs.apiKey) {
     deps.log.info('Cannot unregister: missing token or API key');
     return false;

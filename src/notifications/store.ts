@@ -87,12 +87,60 @@ export function enqueue<T>(task: () => T | Promise<T>): Promise<T | undefined> {
   return done;
 }
 
-// Bumped when the stored list is cleared (logout), so work started before it can
-// tell that it must write nothing more.
+// Bumped when the store is sealed (logout) and again when the seal is lifted, so work
+// begun before or during a seal can tell that it must write nothing more.
 let generation = 0;
+// Seals not yet lifted: while one holds, nothing of the sync may be written.
+let seals = 0;
 
+/** A mark to hand to `isStoreCurrent` later. */
 export function storeGeneration(): number {
   return generation;
+}
+
+/** True while the store has not been sealed since `mark` was taken: that work may still write. */
+export function isStoreCurrent(mark: number): boolean {
+  return seals === 0 && generation === mark;
+}
+
+/**
+ * Seals the store: from now on no work begun before counts as current again, and
+ * none counts as current until the returned operation lifts the seal. Logout seals
+ * it at its start, so that nothing of the old session is fetched or written.
+ */
+export function sealStore(): () => void {
+  generation += 1;
+  seals += 1;
+  let lifted = false;
+  return () => {
+    if (lifted) return;
+    lifted = true;
+    generation += 1;
+    seals -= 1;
+  };
+}
+
+// Cursor writes under way: a clear waits for them, or one could land after its remove.
+const cursorWrites = new Set<Promise<unknown>>();
+
+/**
+ * Writes the sync cursor unless `isCurrent` says the caller's work has ended. Not
+ * queued, but a clear begun afterwards removes the cursor only once the write is done.
+ */
+export async function writeCursor(
+  kv: KeyValueStore,
+  text: string,
+  isCurrent: () => boolean = () => true,
+): Promise<boolean> {
+  if (!isCurrent() || seals > 0) return false;
+  const write = kv.setItem(CURSOR_KEY, text);
+  cursorWrites.add(write);
+  try {
+    await write;
+  } finally {
+    cursorWrites.delete(write);
+  }
+  return true;
 }
 
 // Required on first use, not at load: the platform store pulls in native modules.
@@ -414,12 +462,21 @@ export function loadStored({ kv, now = Date.now }: Omit<PersistOptions, 'isCurre
   );
 }
 
-/** Deletes the list and the sync cursor after every task queued before. Never fails. */
+/**
+ * Deletes the list and the sync cursor after every task queued before. Never fails.
+ * The store is sealed while it runs: nothing is merged or written meanwhile, and
+ * work begun before it ends never counts as current again.
+ */
 export async function clearStoredNotifications(kv?: KeyValueStore): Promise<void> {
-  generation += 1;
-  await enqueue(async () => {
-    const store = kv ?? platformKeyValue();
-    lastWritten = null;
-    await store.multiRemove([STORAGE_KEY, CURSOR_KEY]);
-  });
+  const lift = sealStore();
+  try {
+    await enqueue(async () => {
+      const store = kv ?? platformKeyValue();
+      lastWritten = null;
+      await Promise.allSettled([...cursorWrites]);
+      await store.multiRemove([STORAGE_KEY, CURSOR_KEY]);
+    });
+  } finally {
+    lift();
+  }
 }

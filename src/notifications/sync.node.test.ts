@@ -1,6 +1,6 @@
 import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
 import type { HttpClient } from './http';
-import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue } from './store';
+import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue, sealStore } from './store';
 import {
   MAX_PAGES_PER_PASS,
   MAX_PAGE_BYTES,
@@ -311,6 +311,106 @@ describe('syncOnce', () => {
     expect(fakeKeyValue.values.has(STORAGE_KEY)).toBe(false);
     expect(fakeKeyValue.values.has(CURSOR_KEY)).toBe(false);
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('logout, with a slow store', () => {
+  const OLD = JSON.stringify([{ id: 'old', timestamp: NOW, title: 'old account' }]);
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 2));
+  };
+  const removeCalled = () => fakeKeyValue.calls.some((c) => c.startsWith('multiRemove'));
+  // Time for a pass that should not wait on the clear to end, so a faulty one shows as
+  // a wrong result rather than a hang.
+  const aMoment = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  beforeEach(() => {
+    fakeKeyValue.values.set(STORAGE_KEY, OLD);
+    fakeKeyValue.values.set(CURSOR_KEY, '5');
+  });
+
+  it('from the start of logout no pass fetches or writes; a logout given up lets the next one run', async () => {
+    server.handle(feed(10));
+    const lift = sealStore();
+    expect((await pass()).outcome).toBe('stale');
+    expect(server.requests).toHaveLength(0);
+    lift();
+    expect((await pass()).outcome).toBe('complete');
+    expect(afters()).toEqual(['5']);
+  });
+
+  it('a pass begun while the remove is held asks nothing and writes nothing', async () => {
+    server.handle(feed(10));
+    const release = fakeKeyValue.script.hold('multiRemove');
+    const cleared = clearStoredNotifications(keyValueStore);
+    await until(removeCalled);
+    // A push arrives now.
+    const during = pass();
+    await aMoment();
+    release();
+    await cleared;
+    const { outcome, handed } = await during;
+    expect(outcome).toBe('stale');
+    expect(handed).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+    expect(fakeKeyValue.values.size).toBe(0);
+  });
+
+  it.each([
+    ['a page with items', { notifications: [{ id: 'new' }], next_after: 9, has_more: true }],
+    ['an empty page', { notifications: [], next_after: 9 }],
+  ])(
+    'a pass whose page comes in while the remove is held merges nothing and moves no cursor: %s',
+    async (_name, answer) => {
+      let respond: () => void = () => {};
+      server.handle((_req, res) => {
+        respond = () => json(res, 200, answer);
+      });
+      const running = pass();
+      await until(() => server.requests.length === 1);
+      const release = fakeKeyValue.script.hold('multiRemove');
+      const cleared = clearStoredNotifications(keyValueStore);
+      await until(removeCalled);
+      respond();
+      await aMoment();
+      release();
+      await cleared;
+      const { outcome, handed } = await running;
+      expect(outcome).toBe('stale');
+      expect(handed).toEqual([]);
+      expect(fakeKeyValue.calls.filter((c) => c.startsWith('setItem'))).toEqual([]);
+      expect(fakeKeyValue.values.size).toBe(0);
+    },
+  );
+
+  it('a pass begun during the clear stays stale after it, whenever its page arrives', async () => {
+    const release = fakeKeyValue.script.hold('multiRemove');
+    const cleared = clearStoredNotifications(keyValueStore);
+    await until(removeCalled);
+    const during = pass();
+    release();
+    await cleared;
+    server.handle(feed(10));
+    expect((await during).outcome).toBe('stale');
+    expect(fakeKeyValue.values.size).toBe(0);
+    // The next login's first pass runs from the beginning.
+    expect((await pass()).outcome).toBe('complete');
+    expect(afters()).toEqual(['0']);
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('10');
+  });
+
+  it('a cursor write under way when the clear begins lands before the remove', async () => {
+    server.handle((_req, res) => json(res, 200, { notifications: [], next_after: 9 }));
+    const releaseWrite = fakeKeyValue.script.hold('setItem');
+    const running = pass();
+    await until(() => fakeKeyValue.calls.includes(`setItem:${CURSOR_KEY}`));
+    const cleared = clearStoredNotifications(keyValueStore);
+    // The remove waits for the write, whose store is slow.
+    await aMoment();
+    expect(removeCalled()).toBe(false);
+    releaseWrite();
+    await Promise.all([running, cleared]);
+    expect(fakeKeyValue.values.size).toBe(0);
   });
 });
 

@@ -20,7 +20,7 @@ import {
   shownText,
 } from './limits';
 import { OwnError, longestForm, redact, redactFailure } from './redact';
-import { CURSOR_KEY, persist, storeGeneration } from './store';
+import { CURSOR_KEY, isStoreCurrent, persist, storeGeneration, writeCursor } from './store';
 import type { NotificationItem } from './types';
 
 export const PAGE_SIZE = 50;
@@ -219,9 +219,9 @@ export async function syncOnce(
 ): Promise<PassOutcome> {
   const { kv, http, now, log } = deps;
   const secrets = [credentials.apiKey, credentials.pushToken];
-  // Logout clears the store; a pass from before it must write nothing afterwards.
+  // Logout seals the store and clears it; a pass begun before or under the seal writes nothing.
   const generation = storeGeneration();
-  const current = () => isCurrent() && storeGeneration() === generation && !signal?.aborted;
+  const current = () => isCurrent() && isStoreCurrent(generation) && !signal?.aborted;
 
   const start = now();
   let cursor = await readCursor(kv);
@@ -280,13 +280,13 @@ export async function syncOnce(
     if (reset) {
       // The stored list could not be read and was started afresh: fetch the history again.
       cursor = 0;
-      await kv.setItem(CURSOR_KEY, '0');
+      if (!(await writeCursor(kv, '0', current))) return 'stale';
       continue;
     }
 
     const previous = cursor;
     cursor = asCursor(page.next_after) ?? cursor;
-    await kv.setItem(CURSOR_KEY, String(cursor));
+    if (!(await writeCursor(kv, String(cursor), current))) return 'stale';
 
     if (!page.has_more) break;
     // Every early end below leaves the tray alone: its notifications may not have been fetched.

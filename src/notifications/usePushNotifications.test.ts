@@ -77,11 +77,11 @@ describe('usePushNotifications', () => {
     expect(fakeLog.text()).not.toContain(TOKEN);
   });
 
-  it('a registration still out when the token is unregistered applies nothing', async () => {
+  it('unregisters only once a registration still out has been answered, whose answer applies nothing', async () => {
     let releaseRegister: () => void = () => {};
     const sent: string[] = [];
     const http: HttpClient = async (url) => {
-      sent.push(url);
+      sent.push(url.slice(url.lastIndexOf('/')));
       if (url.endsWith('/register-token') && sent.length > 1) {
         await new Promise<void>((resolve) => (releaseRegister = resolve));
       }
@@ -91,9 +91,69 @@ describe('usePushNotifications', () => {
     await waitFor(() => expect(result.current.registered).toBe(true));
     rerender({ apiKey: 'k', locale: 'en-us' });
     await waitFor(() => expect(sent).toHaveLength(2));
-    await act(() => result.current.unregisterToken());
-    await act(async () => releaseRegister());
+
+    let unregistering: Promise<void> = Promise.resolve();
+    await act(async () => {
+      unregistering = result.current.unregisterToken();
+    });
+    expect(sent).toEqual(['/register-token', '/register-token']);
+    await act(async () => {
+      releaseRegister();
+      await unregistering;
+    });
+    expect(sent).toEqual(['/register-token', '/register-token', '/unregister-token']);
     expect(result.current).toMatchObject({ pushToken: null, registered: false });
+  });
+
+  it.each([
+    [
+      'a run that was still getting its token gets it',
+      async (view: ReturnType<typeof renderRegistration>) => {
+        const releaseToken = fakePush.script.hold('getToken');
+        view.rerender({ apiKey: 'k', locale: 'en-us' });
+        return async () => releaseToken();
+      },
+    ],
+    [
+      'the app comes back after a failed registration',
+      async (view: ReturnType<typeof renderRegistration>) => {
+        view.rerender({ apiKey: 'k2' });
+        await waitFor(() =>
+          expect(view.result.current.registrationError).toBe('Failed to register token: 500'),
+        );
+        return async () => fakeAppState.emit('active');
+      },
+    ],
+  ])('nothing registers again while the unregister is unanswered: %s', async (_name, setup) => {
+    let answerUnregister: () => void = () => {};
+    const sent: string[] = [];
+    const http: HttpClient = async (url) => {
+      sent.push(url.slice(url.lastIndexOf('/')));
+      if (url.endsWith('/unregister-token')) {
+        await new Promise<void>((resolve) => (answerUnregister = resolve));
+      }
+      // The second register is refused.
+      const refused = sent.filter((path) => path === '/register-token').length === 2;
+      return {
+        status: refused && url.endsWith('/register-token') ? 500 : 200,
+        text: async () => '',
+      };
+    };
+    const view = renderRegistration({ apiKey: 'k' }, http);
+    await waitFor(() => expect(view.result.current.registered).toBe(true));
+    const meanwhile = await setup(view);
+    let unregistering: Promise<void> = Promise.resolve();
+    await act(async () => {
+      unregistering = view.result.current.unregisterToken();
+    });
+    await act(meanwhile);
+    await act(async () => {
+      answerUnregister();
+      await unregistering;
+    });
+    // Nothing went out after the unregister.
+    expect(sent.slice(sent.indexOf('/unregister-token'))).toEqual(['/unregister-token']);
+    expect(view.result.current).toMatchObject({ pushToken: null, registered: false });
   });
 
   it('keeps registered when a later run gets no token', async () => {

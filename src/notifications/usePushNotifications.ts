@@ -6,6 +6,7 @@ import { log as platformLog } from '../platform/log';
 import { push as platformPush } from '../platform/push';
 import { platformHttp } from './platformHttp';
 import {
+  PendingRegistrations,
   retryDelayMs,
   runRegistration,
   unregisterToken as unregisterWithBackend,
@@ -65,6 +66,10 @@ export function usePushNotifications({
   // Runs are numbered; only the latest may change the outputs (see runRegistration).
   // Unmounting also overtakes every run.
   const latestRun = useRef(0);
+  // Register requests still unanswered, and the token as last applied (the state
+  // reaches the refs only after a render, which a logout may not wait for).
+  const [pending] = useState(() => new PendingRegistrations());
+  const token = useRef<string | null>(null);
   const current = useRef({
     outputs,
     inputs: { apiKey, backendUrl, platform: PLATFORM, appVersion, locale, topics },
@@ -103,9 +108,11 @@ export function usePushNotifications({
       latestRun.current = run;
       const isCurrent = () => latestRun.current === run && alive.current;
       const apply = (change: RegistrationOutputs) => {
-        if (isCurrent()) setOutputs((before) => ({ ...before, ...change }));
+        if (!isCurrent()) return;
+        if (change.pushToken !== undefined) token.current = change.pushToken;
+        setOutputs((before) => ({ ...before, ...change }));
       };
-      void runRegistration(inputs, deps, apply, isCurrent).then((outcome) => {
+      void runRegistration(inputs, deps, apply, isCurrent, pending).then((outcome) => {
         if (!isCurrent()) return;
         if (outcome === 'registered') failures.current = 0;
         if (outcome !== 'failed') return;
@@ -115,7 +122,7 @@ export function usePushNotifications({
       });
       return run;
     },
-    [deps, cancelRetry],
+    [deps, cancelRetry, pending],
   );
 
   useEffect(() => {
@@ -158,18 +165,17 @@ export function usePushNotifications({
   }, [startRun]);
 
   const unregisterToken = useCallback(async () => {
-    const { outputs: now, inputs } = current.current;
-    const done = await unregisterWithBackend(now.pushToken, inputs, deps);
-    // A registration still out, or a retry, must not mark the token registered again.
-    if (done) {
-      latestRun.current += 1;
-      cancelRetry();
-      lastFailed.current = false;
-    }
-    if (done && alive.current) {
-      setOutputs((before) => ({ ...before, pushToken: null, registered: false }));
-    }
-  }, [deps, cancelRetry]);
+    // From here no run sends a register or applies its answer, and no retry comes;
+    // a register still unanswered is waited for, so that it cannot land after the unregister.
+    latestRun.current += 1;
+    cancelRetry();
+    lastFailed.current = false;
+    const { inputs } = current.current;
+    const done = await unregisterWithBackend(token.current, inputs, deps, pending);
+    if (!done) return;
+    token.current = null;
+    if (alive.current) setOutputs((before) => ({ ...before, pushToken: null, registered: false }));
+  }, [deps, cancelRetry, pending]);
 
   return { ...outputs, unregisterToken, register };
 }

@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, spacing } from './theme';
 
@@ -9,27 +17,50 @@ interface Props {
   /** "primary" is the accent-filled main action; "quiet" a dark one, "danger" in red text. */
   variant?: 'primary' | 'quiet' | 'danger';
   disabled?: boolean;
+  /** Its action is under way: a spinner beside the label, and presses are ignored. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The app's one text button, labelled for screen readers by its own text. */
-export function Button({ label, onPress, testID, variant = 'primary', disabled, style }: Props) {
+export function Button({
+  label,
+  onPress,
+  testID,
+  variant = 'primary',
+  disabled,
+  busy = false,
+  style,
+}: Props) {
+  const textStyle = [styles.text, variant === 'danger' && styles.dangerText];
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!!disabled}
-      disabled={disabled}
+      aria-disabled={!!disabled || busy}
+      aria-busy={busy}
+      disabled={disabled || busy}
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
         variant === 'primary' ? styles.primary : styles.quiet,
-        (pressed || disabled) && styles.dimmed,
+        (pressed || disabled || busy) && styles.dimmed,
         style,
       ]}
     >
-      <Text style={[styles.text, variant === 'danger' && styles.dangerText]}>{label}</Text>
+      {busy ? (
+        <View style={styles.busyRow}>
+          <ActivityIndicator
+            testID={testID ? `${testID}-busy` : undefined}
+            size="small"
+            color={StyleSheet.flatten(textStyle).color}
+          />
+          <Text style={textStyle}>{label}</Text>
+        </View>
+      ) : (
+        <Text style={textStyle}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -44,6 +75,7 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.accent },
   quiet: { backgroundColor: colors.surfaceRaised },
   dimmed: { opacity: 0.7 },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   text: { color: colors.white, fontSize: 16, fontWeight: '600' },
   dangerText: { color: colors.error },
 });
