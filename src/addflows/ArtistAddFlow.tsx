@@ -32,8 +32,6 @@ import { useArtistFlow, type ArtistFlowInputs } from './useArtistFlow';
 
 type Send = (event: FlowEvent) => void;
 
-/** Unchosen type buttons. */
-const OPTION_GREY = '#555555';
 const DIMMED_OPACITY = 0.5;
 
 export function ArtistAddFlow(props: ArtistFlowInputs) {
@@ -362,7 +360,7 @@ const styles = StyleSheet.create({
   filters: { marginTop: spacing.xs },
   options: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs / 2 },
   option: {
-    backgroundColor: OPTION_GREY,
+    backgroundColor: colors.option,
     borderRadius: radius.sm,
     paddingVertical: spacing.xs + 2,
     paddingHorizontal: spacing.md,

@@ -29,7 +29,15 @@ export function Button({ label, onPress, testID, variant = 'primary', disabled, 
         style,
       ]}
     >
-      <Text style={[styles.text, variant === 'danger' && styles.dangerText]}>{label}</Text>
+      <Text
+        style={[
+          styles.text,
+          variant === 'primary' && styles.primaryText,
+          variant === 'danger' && styles.dangerText,
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -45,5 +53,7 @@ const styles = StyleSheet.create({
   quiet: { backgroundColor: colors.surfaceRaised },
   dimmed: { opacity: 0.7 },
   text: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  // White on the accent blue is too faint to read (2.6:1).
+  primaryText: { color: colors.black },
   dangerText: { color: colors.error },
 });
