@@ -369,7 +369,8 @@ const styles = StyleSheet.create({
   optionChosen: { backgroundColor: colors.accent },
   optionText: { color: colors.white, fontSize: 13 },
   optionChosenText: { color: colors.black, fontSize: 13, fontWeight: '700' },
-  country: { width: 96 },
+  // Wide enough for its placeholder, "e.g. DE, US, GB", also with a larger font.
+  country: { width: 180, maxWidth: '100%' },
   error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
   row: {
     paddingVertical: spacing.sm + 2,
