@@ -125,6 +125,7 @@ async function main() {
         permissions: exp.android?.permissions ?? [],
         allowHttp,
         trustedExporters: TRUSTED_EXPORTERS,
+        background: exp.backgroundColor ?? '',
       },
     );
     const problems = [...warnings.map((line) => `prebuild: ${line.trim()}`), ...report.problems];

@@ -31,12 +31,16 @@ const RES = [
   'mipmap-hdpi/ic_launcher_foreground.webp',
   'drawable-hdpi/notification_icon.png',
   'values/colors.xml',
+  'values/strings.xml',
   'xml/network.xml',
 ];
 const RES_XML: Record<string, string> = {
   'mipmap-anydpi-v26/ic_launcher.xml': ADAPTIVE,
   'mipmap-anydpi-v26/ic_launcher_round.xml': ADAPTIVE,
-  'values/colors.xml': '<resources><color name="iconBackground">#121212</color></resources>',
+  'values/colors.xml':
+    '<resources><color name="iconBackground">#121212</color><color name="splashscreen_background">#121212</color></resources>',
+  'values/strings.xml':
+    '<resources><string name="expo_system_ui_user_interface_style">dark</string></resources>',
   'xml/network.xml':
     '<network-security-config><base-config cleartextTrafficPermitted="true"/></network-security-config>',
 };
@@ -67,6 +71,7 @@ const policy = {
   permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
   allowHttp: false,
   trustedExporters: ['expo-notifications'],
+  background: '#121212',
 };
 
 describe('checkAndroidProject', () => {
@@ -147,6 +152,11 @@ describe('checkAndroidProject', () => {
       { resFiles: RES.filter((file) => !file.includes('foreground')) },
       'icon @mipmap/ic_launcher: its foreground @mipmap/ic_launcher_foreground is missing',
     ],
+    [
+      'no dark style for the root view',
+      { resFiles: RES.filter((file) => file !== 'values/strings.xml') },
+      'the dark style is not applied to the root view',
+    ],
   ])('fails on %s', async (_, fixture, problem) => {
     expect(checkAndroidProject(await project(fixture), policy).problems).toContain(problem);
   });
@@ -179,6 +189,11 @@ describe('checkAndroidProject', () => {
     push.libraries[0]!.name = 'expo-notifications';
     expect(checkAndroidProject(push, policy).problems).toEqual([]);
   });
+});
+
+it('fails on a splash that is not on the dark background', async () => {
+  const report = checkAndroidProject(await project(), { ...policy, background: '#ffffff' });
+  expect(report.problems).toEqual(['the splash background is #121212, not #ffffff']);
 });
 
 describe('isSilhouette', () => {

@@ -32,6 +32,8 @@ export interface Policy {
   allowHttp: boolean;
   /** Libraries whose own exported components are accepted (push delivery). */
   trustedExporters: readonly string[];
+  /** The app's dark background, which the root view and the splash must use. */
+  background: string;
 }
 
 export interface Report {
@@ -103,15 +105,21 @@ export function resolveResource(reference: string, resFiles: readonly string[]):
   });
 }
 
-function colourDefined(name: string, project: AndroidProject): boolean {
-  return project.resFiles
-    .filter((file) => /^values[^/]*\/[^/]+\.xml$/.test(file))
-    .some((file) =>
-      children(documentElement(project.readResXml(file), 'resources'), 'color').some(
-        (c) => attr(c, 'name') === name,
-      ),
-    );
+/** The text of a value resource ("color", "string") in the default values folder. */
+function valueOf(kind: string, name: string, project: AndroidProject): string | undefined {
+  for (const file of project.resFiles.filter((f) => /^values\/[^/]+\.xml$/.test(f))) {
+    const resources = documentElement(project.readResXml(file), 'resources');
+    for (const element of children(resources, kind)) {
+      if (attr(element, 'name') !== name) continue;
+      const text = (element as { _?: unknown })._;
+      return typeof text === 'string' ? text.trim() : '';
+    }
+  }
+  return undefined;
 }
+
+const colourDefined = (name: string, project: AndroidProject) =>
+  valueOf('color', name, project) !== undefined;
 
 function checkAdaptiveIcon(reference: string | undefined, what: string, project: AndroidProject) {
   const problems: string[] = [];
@@ -209,6 +217,15 @@ export function checkAndroidProject(project: AndroidProject, policy: Policy): Re
   if (!iconReference) problems.push('no notification icon is set');
   else if (resolveResource(iconReference, project.resFiles).length === 0) {
     problems.push(`the notification icon ${iconReference} is missing`);
+  }
+
+  // Without the system UI module the root view stays light behind the app.
+  if (valueOf('string', 'expo_system_ui_user_interface_style', project) !== 'dark') {
+    problems.push('the dark style is not applied to the root view');
+  }
+  const splash = valueOf('color', 'splashscreen_background', project);
+  if (splash?.toLowerCase() !== policy.background.toLowerCase()) {
+    problems.push(`the splash background is ${splash ?? 'missing'}, not ${policy.background}`);
   }
 
   return { problems, permissions: [...permissions.keys()].sort(), exported };
