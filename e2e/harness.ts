@@ -3,7 +3,7 @@
 // playwright-core. e2e/run.ts builds once for all files; a file run on its own
 // builds for itself.
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
@@ -185,8 +185,19 @@ export async function poll<T>(
   }
 }
 
-/** Where the journeys put the screenshots they take for the README. */
-export const SCREENSHOTS = join(REPO_ROOT, 'docs', 'screenshots');
+/** Where the pictures for the README go. */
+const SCREENSHOTS = join(REPO_ROOT, 'docs', 'screenshots');
+
+/**
+ * Waits until the page is still and, under `npm run screenshots` (SCREENSHOTS=1), takes a
+ * picture for the README; a plain test run leaves docs/screenshots/ alone.
+ */
+export async function picture(page: Page, name: string): Promise<void> {
+  await settled(page);
+  if (process.env.SCREENSHOTS !== '1') return;
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, name) });
+}
 
 /**
  * The environment of one journey file: started before its first test, its pages closed

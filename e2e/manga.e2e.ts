@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -9,8 +7,8 @@ import {
   goTo,
   journeyEnv,
   logIn,
+  picture,
   poll,
-  SCREENSHOTS,
   settled,
   subscriptionRow,
   visible,
@@ -65,7 +63,6 @@ async function snackbar(page: Page, message: string): Promise<void> {
 }
 
 test('search a title on MangaDex, open a result and subscribe with a display name', async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   // One clock for the seed and the page, so that the pictures only change with the screens.
   const now = Date.UTC(2026, 4, 14, 9, 30);
   env.backend.state.reset(now);
@@ -89,8 +86,7 @@ test('search a title on MangaDex, open a result and subscribe with a display nam
   await resultHeader(page, 'Vagabond').click();
   await dialog(page).getByText('327 (vol. 37)').waitFor();
   await inDialog(page, 'manga-row-name').fill('Musashi ');
-  await settled(page);
-  await page.screenshot({ path: join(SCREENSHOTS, 'manga-search.png') });
+  await picture(page, 'manga-search.png');
   await dialog(page).getByRole('button', { name: 'Subscribe', exact: true }).click();
 
   await snackbar(page, 'Manga added');
@@ -134,7 +130,6 @@ test('reactivate an inactive series on Asura: its display name is kept', async (
 });
 
 test('add by a pasted link on the URL / ID tab, which picks the source from the link', async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   const now = Date.UTC(2026, 4, 14, 9, 30);
   env.backend.state.reset(now);
   const { page } = await env.newPage();
@@ -162,8 +157,7 @@ test('add by a pasted link on the URL / ID tab, which picks the source from the 
 
   await idField.fill(` https://mangadex.org/title/${BLANK_CANVAS}/blank-canvas `);
   await inDialog(page, 'manga-id-name').fill('Canvas');
-  await settled(page);
-  await page.screenshot({ path: join(SCREENSHOTS, 'manga-url-tab.png') });
+  await picture(page, 'manga-url-tab.png');
   await inDialog(page, 'manga-id-add').click();
 
   await snackbar(page, 'Manga added');

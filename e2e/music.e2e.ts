@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   goTo,
   journeyEnv,
   logIn,
+  picture,
   poll,
-  SCREENSHOTS,
   settled,
   subscriptionRow,
   visible,
@@ -39,12 +37,22 @@ function sent(action: 'search' | 'add'): unknown[] {
     .map((r) => r.body);
 }
 
+/** Whether a field's placeholder fits inside it, in the field's own font. */
+function placeholderFits(field: Locator): Promise<boolean> {
+  return field.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return context.measureText(input.placeholder).width <= room;
+  });
+}
+
 function stored(id: string) {
   return env.backend.state.subscriptions.music.find((s) => s.item.mb_id === id);
 }
 
-test('search a name, tell namesakes apart, narrow by country and add with a display name', async () => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
+test('search a name with a type, tell namesakes apart, narrow by country and add with a display name', async () => {
   // One clock for the seed and the page, so that the pictures only change with the screens.
   const now = Date.UTC(2026, 4, 14, 9, 30);
   env.backend.state.reset(now);
@@ -55,8 +63,12 @@ test('search a name, tell namesakes apart, narrow by country and add with a disp
   await row(page, 'Aphex Twin').waitFor();
   await openDialog(page);
 
-  // A name search without filters finds both bands called Nirvana.
+  // Both bands called Nirvana are groups: the type filter keeps them both.
   await inDialog(page, 'artist-query').fill('Nirvana');
+  await inDialog(page, 'artist-filters-toggle').click();
+  await inDialog(page, 'artist-type-Group').click();
+  assert.ok(await placeholderFits(inDialog(page, 'artist-country')), 'country placeholder cut');
+  await picture(page, 'artist-search.png');
   await inDialog(page, 'artist-submit').click();
   const results = inDialog(page, 'artist-result');
   await poll(
@@ -68,17 +80,12 @@ test('search a name, tell namesakes apart, narrow by country and add with a disp
     'Nirvana, 1980s–1990s US grunge band, Group · 🇺🇸 US · Inactive, tap to reactivate',
     'Nirvana, 1960s UK band, Group · 🇬🇧 GB',
   ]);
-  await settled(page);
-  await page.screenshot({ path: join(SCREENSHOTS, 'artist-results.png') });
+  await picture(page, 'artist-results.png');
 
-  // Back to the search step with the query kept; "uk" narrows to the British one.
+  // Back to the search step with the query and the type kept; "uk" narrows to the British one.
   await inDialog(page, 'artist-back').click();
   assert.equal(await inDialog(page, 'artist-query').inputValue(), 'Nirvana');
-  await inDialog(page, 'artist-filters-toggle').click();
-  await inDialog(page, 'artist-type-Group').click();
   await inDialog(page, 'artist-country').fill('uk');
-  await settled(page);
-  await page.screenshot({ path: join(SCREENSHOTS, 'artist-search.png') });
   await inDialog(page, 'artist-submit').click();
   await poll(
     () => results.count(),
@@ -88,8 +95,7 @@ test('search a name, tell namesakes apart, narrow by country and add with a disp
   await results.click();
 
   await inDialog(page, 'artist-display-name').fill('Nirvana (UK)');
-  await settled(page);
-  await page.screenshot({ path: join(SCREENSHOTS, 'artist-confirm.png') });
+  await picture(page, 'artist-confirm.png');
   await inDialog(page, 'artist-add').click();
 
   await visible(page.getByTestId('snackbar').filter({ hasText: 'Artist added' })).waitFor();
@@ -97,7 +103,7 @@ test('search a name, tell namesakes apart, narrow by country and add with a disp
   await visible(page.getByTestId('subscription-search')).fill('nirvana uk');
   await row(page, 'Nirvana (UK)').waitFor();
   assert.deepEqual(sent('search'), [
-    { name: 'Nirvana', type: null, country_code: null },
+    { name: 'Nirvana', type: 'Group', country_code: null },
     { name: 'Nirvana', type: 'Group', country_code: 'GB' },
   ]);
   assert.deepEqual(sent('add'), [{ id: UK_NIRVANA, custom_name: 'Nirvana (UK)' }]);

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { startDevServer } from '../devserver/server';
 import { goTo, journeyEnv, logIn, openDrawer, poll } from './harness';
 
 const env = journeyEnv();
@@ -101,4 +102,25 @@ test('a refused page loses nothing: the next push brings both notifications', as
   await dev('raise', { category: 'utility', title: 'Second after recovery' });
   await card(page, 'Second after recovery').waitFor();
   await card(page, 'First while down').waitFor();
+});
+
+// Last in the file: it replaces the journey's backend with a fresh one on the same port.
+test('a restarted backend is given the token again by the open page, and its pushes arrive', async () => {
+  const { page } = await readyPage();
+  const { port, apiKey } = env.backend;
+  await env.backend.close();
+  const restarted = await startDevServer({ port, apiKey });
+  try {
+    // The fresh backend starts from its seed, without the token.
+    await poll(
+      () => restarted.state.tokens.size,
+      (n) => n === 1,
+      'the token registered again',
+    );
+    // The stream is open again before the registration: it is what asks for it.
+    assert.equal(restarted.raise({ category: 'home', title: 'After the restart' }).pushed, 1);
+    await card(page, 'After the restart').waitFor();
+  } finally {
+    await restarted.close();
+  }
 });

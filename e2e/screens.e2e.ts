@@ -2,8 +2,6 @@
 // dialog at 200% zoom: a 412-pixel phone zoomed twofold lays out in 206 CSS pixels,
 // with text and boxes twice as large, as the browser's own zoom does.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -14,8 +12,8 @@ import {
   journeyEnv,
   logIn,
   openDrawer,
+  picture,
   poll,
-  SCREENSHOTS,
   settled,
   subscriptionRow,
   visible,
@@ -29,16 +27,10 @@ const ZOOMED = { viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 };
 const NOW = Date.UTC(2026, 4, 14, 9, 30);
 
 async function startPage(options = {}): Promise<Page> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   env.backend.state.reset(NOW);
   const { page } = await env.newPage(options);
   await page.clock.setFixedTime(NOW + 60_000);
   return page;
-}
-
-async function picture(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: join(SCREENSHOTS, name) });
 }
 
 const card = (page: Page, title: string) =>

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -10,8 +8,8 @@ import {
   goTo,
   journeyEnv,
   logIn,
+  picture,
   poll,
-  SCREENSHOTS,
   settled,
   subscriptionRow,
   visible,
@@ -298,9 +296,39 @@ for (const journey of journeys) {
   });
 }
 
+test('a long display name keeps the snackbar to two lines, cut with an ellipsis', async () => {
+  const name =
+    'The reverse proxy in front of every service on the home server, with its certificates ' +
+    'renewed every night and its access log kept for a week, pinned to the latest tag';
+  const { page } = await env.newPage();
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, 'Docker Repositories');
+  const sheet = byTestId(page, 'detail-sheet');
+  await row(page, 'Web proxy').click();
+  await sheet.getByTestId('sheet-rename').click();
+  await sheet.getByTestId('rename-input').fill(name);
+  await sheet.getByTestId('rename-save').click();
+  await sheet.waitFor({ state: 'hidden' });
+  await row(page, name).click();
+  await sheet.getByTestId('sheet-deactivate').click();
+
+  const message = (await snackbar(page, `Deactivated: ${name}`)).getByRole('alert');
+  const lines = await message.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const line = range.getClientRects()[0]!.height;
+    return {
+      shown: element.clientHeight / line,
+      whole: element.scrollHeight / line,
+      ellipsis: getComputedStyle(element).textOverflow,
+    };
+  });
+  assert.ok(lines.whole > 3, `the message takes ${lines.whole} lines uncut`);
+  assert.ok(lines.shown <= 2.1, `the snackbar shows ${lines.shown} lines`);
+  assert.equal(lines.ellipsis, 'ellipsis');
+});
+
 test('screenshots of a subscription screen, its sheet and the add form', async () => {
-  const dir = SCREENSHOTS;
-  mkdirSync(dir, { recursive: true });
   // One clock for the seed and the page, so that the pictures only change with the screens.
   const now = Date.UTC(2026, 4, 14, 9, 30);
   env.backend.state.reset(now);
@@ -312,13 +340,11 @@ test('screenshots of a subscription screen, its sheet and the add form', async (
   await byTestId(page, 'subscription-search').fill('docker hub');
   await header(page, 'INACTIVE').waitFor();
   await header(page, 'ACTIVE').waitFor();
-  await settled(page);
-  await page.screenshot({ path: join(dir, 'subscriptions.png') });
+  await picture(page, 'subscriptions.png');
 
   await row(page, 'Web proxy').click();
   await byTestId(page, 'detail-sheet').waitFor();
-  await settled(page);
-  await page.screenshot({ path: join(dir, 'subscription-sheet.png') });
+  await picture(page, 'subscription-sheet.png');
   await page.keyboard.press('Escape');
   await byTestId(page, 'detail-sheet').waitFor({ state: 'hidden' });
 
@@ -328,6 +354,5 @@ test('screenshots of a subscription screen, its sheet and the add form', async (
   await form.getByTestId('field-type-dockerhub').click();
   await form.getByTestId('field-org').fill('linuxserver');
   await form.getByTestId('field-repo').fill('syncthing');
-  await settled(page);
-  await page.screenshot({ path: join(dir, 'add-form.png') });
+  await picture(page, 'add-form.png');
 });

@@ -32,8 +32,6 @@ import { useArtistFlow, type ArtistFlowInputs } from './useArtistFlow';
 
 type Send = (event: FlowEvent) => void;
 
-/** Unchosen type buttons. */
-const OPTION_GREY = '#555555';
 const DIMMED_OPACITY = 0.5;
 
 export function ArtistAddFlow(props: ArtistFlowInputs) {
@@ -362,7 +360,7 @@ const styles = StyleSheet.create({
   filters: { marginTop: spacing.xs },
   options: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs / 2 },
   option: {
-    backgroundColor: OPTION_GREY,
+    backgroundColor: colors.option,
     borderRadius: radius.sm,
     paddingVertical: spacing.xs + 2,
     paddingHorizontal: spacing.md,
@@ -371,7 +369,8 @@ const styles = StyleSheet.create({
   optionChosen: { backgroundColor: colors.accent },
   optionText: { color: colors.white, fontSize: 13 },
   optionChosenText: { color: colors.black, fontSize: 13, fontWeight: '700' },
-  country: { width: 96 },
+  // Wide enough for its placeholder, "e.g. DE, US, GB", also with a larger font.
+  country: { width: 180, maxWidth: '100%' },
   error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
   row: {
     paddingVertical: spacing.sm + 2,

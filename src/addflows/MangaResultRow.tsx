@@ -43,6 +43,8 @@ function ResultRow({
   const badge = existing === undefined ? null : existing.active ? 'Subscribed' : 'Inactive';
   const label = [result.title, result.secondLine, badge].filter(Boolean).join(', ');
   const action = rowAction(existing);
+  // Grey texts would fade below a readable contrast in a dimmed row.
+  const dim = existing?.active === true && styles.onDimmed;
   return (
     <View
       testID="manga-result"
@@ -59,12 +61,12 @@ function ResultRow({
           <Text style={styles.title} numberOfLines={open ? undefined : 2}>
             {result.title}
           </Text>
-          <Text style={styles.secondLine} numberOfLines={1}>
+          <Text style={[styles.secondLine, dim]} numberOfLines={1}>
             {result.secondLine}
           </Text>
         </View>
-        {badge === null ? null : <Text style={styles.badge}>{badge}</Text>}
-        <Text style={styles.sign}>{open ? '^' : 'v'}</Text>
+        {badge === null ? null : <Text style={[styles.badge, dim]}>{badge}</Text>}
+        <Text style={[styles.sign, dim]}>{open ? '^' : 'v'}</Text>
       </Pressable>
       {open ? (
         <View style={styles.body}>
@@ -75,7 +77,7 @@ function ResultRow({
           )}
           {result.details.map((detail) => (
             <View key={detail.label} style={styles.detail}>
-              <Text style={styles.detailLabel}>{detail.label}</Text>
+              <Text style={[styles.detailLabel, dim]}>{detail.label}</Text>
               <Text style={styles.detailValue} selectable>
                 {detail.value}
               </Text>
@@ -151,6 +153,7 @@ const styles = StyleSheet.create({
   secondLine: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
   badge: { color: colors.accent, fontSize: 12, fontWeight: '600', marginLeft: spacing.sm },
   sign: { color: colors.textMuted, fontSize: 14, marginLeft: spacing.sm, width: 14 },
+  onDimmed: { color: colors.textOnDimmed },
   body: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   description: { color: colors.text, fontSize: 13, lineHeight: 18, marginBottom: spacing.sm },
   detail: { flexDirection: 'row', marginBottom: spacing.xs },

@@ -168,6 +168,27 @@ describe('usePushNotifications', () => {
   });
 });
 
+describe('a backend that may have forgotten the token', () => {
+  it('is given the token again while a key is held, and not after logout', async () => {
+    const backend = fakeBackend();
+    const { result, rerender } = renderRegistration({ apiKey: 'k' }, backend.http);
+    await waitFor(() => expect(result.current.registered).toBe(true));
+
+    await act(async () => fakePush.emitRegistrationLost());
+    await waitFor(() => expect(backend.sent).toHaveLength(2));
+    const sent = (i: number) => {
+      const { url, init } = backend.sent[i]!;
+      return [url, init.body, init.headers['X-API-Key']];
+    };
+    expect(sent(1)).toEqual(sent(0));
+    expect(result.current).toMatchObject({ registered: true, registrationError: null });
+
+    rerender({});
+    await act(async () => fakePush.emitRegistrationLost());
+    expect(backend.sent).toHaveLength(2);
+  });
+});
+
 describe('retrying a failed registration', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

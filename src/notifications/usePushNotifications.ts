@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { APP_VERSION, PLATFORM } from '../api/config';
 import { appState as platformAppState, type AppStateService } from '../platform/appState';
 import { log as platformLog } from '../platform/log';
-import { push as platformPush } from '../platform/push';
+import { push as platformPush, type PushService } from '../platform/push';
 import { platformHttp } from './platformHttp';
 import {
   PendingRegistrations,
@@ -16,6 +16,7 @@ import {
 } from './registration';
 
 export interface PushRegistrationDeps extends RegistrationDeps {
+  push: RegistrationDeps['push'] & Pick<PushService, 'onRegistrationLost'>;
   appState: AppStateService;
 }
 
@@ -153,6 +154,16 @@ export function usePushNotifications({
   useEffect(() => {
     const subscription = deps.appState.subscribe((state) => {
       if (state === 'active' && lastFailed.current) startRun(current.current.inputs);
+    });
+    return () => subscription.remove();
+  }, [deps, startRun]);
+
+  // The backend may have forgotten the token: give it again while a key is held.
+  useEffect(() => {
+    const subscription = deps.push.onRegistrationLost(() => {
+      if (!current.current.inputs.apiKey) return;
+      failures.current = 0;
+      startRun(current.current.inputs);
     });
     return () => subscription.remove();
   }, [deps, startRun]);

@@ -159,6 +159,7 @@ export const fakePush = {
   script: new Script<PushOp>(),
   received: new Listeners<void>(),
   responses: new Listeners<void>(),
+  lost: new Listeners<void>(),
   /** A push arrives while the app runs. */
   emitReceived(): void {
     this.received.emit();
@@ -166,6 +167,10 @@ export const fakePush = {
   /** The owner taps a notification. */
   emitResponse(): void {
     this.responses.emit();
+  },
+  /** The backend may have forgotten the token. */
+  emitRegistrationLost(): void {
+    this.lost.emit();
   },
 };
 
@@ -213,6 +218,7 @@ export const push = {
   },
   onReceived: (listener) => fakePush.received.add(() => listener()),
   onResponse: (listener) => fakePush.responses.add(() => listener()),
+  onRegistrationLost: (listener) => fakePush.lost.add(() => listener()),
 } satisfies PushService;
 
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -266,5 +272,6 @@ export function resetFakes(): void {
   fakePush.script.reset();
   fakePush.received.clear();
   fakePush.responses.clear();
+  fakePush.lost.clear();
   fakeLog.lines = [];
 }

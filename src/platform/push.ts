@@ -34,6 +34,12 @@ export interface PushService {
   dismiss(id: string): Promise<void>;
   onReceived(listener: () => void): Subscription;
   onResponse(listener: () => void): Subscription;
+  /**
+   * The backend may have forgotten the token and should be given it again. Only the
+   * browser build says so, when its push stream comes back after a break (a restarted
+   * development backend starts from its seed, without the tokens).
+   */
+  onRegistrationLost(listener: () => void): Subscription;
 }
 
 // Pushes that arrive while the app is open still show in the system tray.
@@ -79,4 +85,6 @@ export const push = {
   dismiss: (id) => Notifications.dismissNotificationAsync(id),
   onReceived: (listener) => Notifications.addNotificationReceivedListener(() => listener()),
   onResponse: (listener) => Notifications.addNotificationResponseReceivedListener(() => listener()),
+  // The system's push service keeps the token; the backend is told at each start.
+  onRegistrationLost: () => ({ remove: () => {} }),
 } satisfies PushService;

@@ -10,6 +10,7 @@ const TOKEN_KEY = 'web-push-token';
 let memoryToken: string | null = null;
 const delivered: DeliveredNotification[] = [];
 const receivedListeners = new Set<() => void>();
+const lostListeners = new Set<() => void>();
 let streamOpening: Promise<void> | null = null;
 /** The backend that pushes to this browser, known from the first token asked for it. */
 let streamBase: string | null = null;
@@ -59,18 +60,26 @@ function pushId(data: unknown): string {
   return `push-${Date.now()}-${randomHex(4)}`;
 }
 
-function received(data: unknown): void {
-  delivered.push({ id: pushId(data), date: Date.now() });
-  for (const listener of [...receivedListeners]) {
+function tell(listeners: Set<() => void>): void {
+  for (const listener of [...listeners]) {
     try {
       listener();
     } catch {
-      // One listener's failure must not keep the others from hearing the push.
+      // One listener's failure must not keep the others from hearing it.
     }
   }
 }
 
-/** Opens the event stream once per page; the browser reconnects it by itself. */
+function received(data: unknown): void {
+  delivered.push({ id: pushId(data), date: Date.now() });
+  tell(receivedListeners);
+}
+
+/**
+ * Opens the event stream once per page; the browser reconnects it by itself. A stream
+ * that opens again after a break may lead to a restarted backend that no longer knows
+ * the token, so it asks for the registration to be run again.
+ */
 function listen(token: string): Promise<void> {
   if (streamOpening) return streamOpening;
   const base = streamBase;
@@ -83,6 +92,11 @@ function listen(token: string): Promise<void> {
     (stream) => {
       const source = new EventSource(`${base}/dev/push?stream=${stream}`);
       source.addEventListener('push', (event) => received((event as MessageEvent).data));
+      let opened = false;
+      source.addEventListener('open', () => {
+        if (opened) tell(lostListeners);
+        opened = true;
+      });
     },
     () => {
       streamOpening = null;
@@ -118,4 +132,9 @@ export const push = {
   },
   // There is no tray to tap in the browser.
   onResponse: () => none,
+  onRegistrationLost: (listener) => {
+    const own = () => listener();
+    lostListeners.add(own);
+    return { remove: () => lostListeners.delete(own) };
+  },
 } satisfies PushService;

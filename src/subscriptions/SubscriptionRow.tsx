@@ -20,6 +20,8 @@ export const SubscriptionRow = memo(function SubscriptionRow({
   onOpen,
 }: Props) {
   const time = publishedText(describe, entry.publishedAt).short;
+  // Grey would fade below a readable contrast once the row is dimmed.
+  const secondary = !entry.active && styles.onDimmed;
   const label = [entry.title, entry.subtitle, time, entry.active ? null : 'Inactive']
     .filter((part) => part !== null && part !== '')
     .join(', ');
@@ -42,10 +44,10 @@ export const SubscriptionRow = memo(function SubscriptionRow({
         <Text style={styles.title} numberOfLines={2}>
           {entry.title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        <Text style={[styles.subtitle, secondary]} numberOfLines={1}>
           {entry.subtitle}
         </Text>
-        <Text style={styles.time} numberOfLines={1}>
+        <Text style={[styles.time, secondary]} numberOfLines={1}>
           {time}
         </Text>
       </View>
@@ -54,8 +56,8 @@ export const SubscriptionRow = memo(function SubscriptionRow({
           <ActivityIndicator color={colors.accent} testID="row-busy" />
         ) : (
           <>
-            {entry.active ? null : <Text style={styles.inactiveText}>Inactive</Text>}
-            <Text style={styles.chevron}>{'>'}</Text>
+            {entry.active ? null : <Text style={[styles.inactiveText, secondary]}>Inactive</Text>}
+            <Text style={[styles.chevron, secondary]}>{'>'}</Text>
           </>
         )}
       </View>
@@ -84,4 +86,5 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center', marginLeft: spacing.md },
   inactiveText: { color: colors.textMuted, fontSize: 12, marginRight: spacing.sm },
   chevron: { color: colors.textMuted, fontSize: 18 },
+  onDimmed: { color: colors.textOnDimmed },
 });

@@ -32,7 +32,11 @@ export function Button({
   busy = false,
   style,
 }: Props) {
-  const textStyle = [styles.text, variant === 'danger' && styles.dangerText];
+  const textStyle = [
+    styles.text,
+    variant === 'primary' && styles.primaryText,
+    variant === 'danger' && styles.dangerText,
+  ];
   return (
     <Pressable
       testID={testID}
@@ -77,5 +81,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.7 },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   text: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  // White on the accent blue is too faint to read (2.6:1).
+  primaryText: { color: colors.black },
   dangerText: { color: colors.error },
 });

@@ -13,7 +13,8 @@ interface Props {
 export function Snackbar({ message, onUndo, style }: Props) {
   return (
     <View style={[styles.bar, style]} testID="snackbar" accessibilityLiveRegion="polite">
-      <Text style={styles.message} accessibilityRole="alert">
+      {/* A long display name would otherwise make a bar that covers half the list. */}
+      <Text style={styles.message} accessibilityRole="alert" numberOfLines={2}>
         {message}
       </Text>
       {onUndo ? (

@@ -1,40 +1,14 @@
 import { Platform, StyleSheet } from 'react-native';
 
-export const colors = {
-  /** Main buttons, chosen options, links. */
-  accent: '#4da6ff',
-  /** Error texts and destructive actions. */
-  error: '#ff6b6b',
-  /** The registration banner. */
-  banner: '#F44336',
-  background: '#121212',
-  surface: '#1e1e1e',
-  surfaceRaised: '#262626',
-  drawer: '#1a1a1a',
-  border: '#333333',
-  text: '#ffffff',
-  textMuted: '#9e9e9e',
-  drawerInactive: '#bdbdbd',
-  white: '#ffffff',
-  black: '#000000',
-  /** Dims the screen behind a dialog. */
-  backdrop: 'rgba(0, 0, 0, 0.6)',
-  /** Grey buttons of sheets and dialogs, and unchosen options. */
-  control: '#333333',
-  /** The bar of confirmations and failures at the bottom of a screen. */
-  snackbar: '#323232',
-  /** Titles of list sections. */
-  sectionHeader: '#9e9e9e',
-  /** Field backgrounds. */
-  input: '#2a2a2a',
-} as const;
+import { colors } from './colors';
+
+export { colors };
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const radius = { sm: 6, md: 10, lg: 16, round: 999 } as const;
 
-/** How see-through an inactive subscription is drawn. */
-export const INACTIVE_OPACITY = 0.55;
+export { INACTIVE_OPACITY } from './colors';
 
 export const DRAWER_WIDTH = 240;
 
