@@ -8,9 +8,9 @@ import { listView, parseList, sortByTitle } from '../src/model/entries';
 import type { ListSection, ListView } from '../src/model/entries';
 import { createListViewer } from '../src/model/listViewer';
 // Straight from their modules: the services index also brings the search dialogs' HTTP layer.
-import { dockerService } from '../src/subscriptions/services/docker';
-import { rssService } from '../src/subscriptions/services/rss';
-import { seadexService } from '../src/subscriptions/services/seadex';
+import { dockerService } from '../src/services/docker';
+import { rssService } from '../src/services/rss';
+import { seadexService } from '../src/services/seadex';
 import type { SubscriptionEntry, SubscriptionService } from '../src/model/types';
 import { measure, ms, report } from './harness';
 

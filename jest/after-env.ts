@@ -1,4 +1,4 @@
-import { resetFakes } from '../src/platform/fakes';
+import { resetFakes } from './fakes';
 
 beforeEach(() => {
   resetFakes();

@@ -1,4 +1,4 @@
-// Every platform service is replaced by its in-memory fake (src/platform/fakes.ts).
+// Every platform service is replaced by its in-memory fake (jest/fakes.ts).
 jest.mock('../src/platform/credentials');
 jest.mock('../src/platform/keyValue');
 jest.mock('../src/platform/links');

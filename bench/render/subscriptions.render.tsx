@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { fakeBackend } from '../../jest/fakeBackend';
-import { dockerService } from '../../src/subscriptions/services';
+import { dockerService } from '../../src/services';
 import { SubscriptionManager } from '../../src/subscriptions/SubscriptionManager';
 
 let rowRenders = 0;

@@ -16,7 +16,7 @@ import { MUSICBRAINZ_DOMAIN } from '../api/config';
 import type { ExistingSubscription } from '../model/types';
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
-import { colors, radius, shared, spacing } from '../ui/theme';
+import { colors, radius, shared, spacing, textSize } from '../ui/theme';
 import {
   ARTIST_TYPES,
   isIdMode,
@@ -27,7 +27,7 @@ import {
   type FlowState,
   type PickedArtist,
 } from './artistFlow';
-import type { ArtistCandidate } from './music';
+import type { ArtistCandidate } from '../services/music';
 import { useArtistFlow, type ArtistFlowInputs } from './useArtistFlow';
 
 type Send = (event: FlowEvent) => void;
@@ -350,13 +350,23 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
+  title: {
+    color: colors.text,
+    fontSize: textSize.large,
+    fontWeight: '700',
+    marginBottom: spacing.md,
+  },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  label: { color: colors.textMuted, fontSize: 13, marginBottom: spacing.xs, marginTop: spacing.sm },
-  hint: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs },
-  note: { color: colors.textMuted, fontSize: 13, marginBottom: spacing.sm },
+  label: {
+    color: colors.textMuted,
+    fontSize: textSize.small,
+    marginBottom: spacing.xs,
+    marginTop: spacing.sm,
+  },
+  hint: { color: colors.textMuted, fontSize: textSize.caption, marginTop: spacing.xs },
+  note: { color: colors.textMuted, fontSize: textSize.small, marginBottom: spacing.sm },
   toggle: { alignSelf: 'flex-start', paddingVertical: spacing.sm, marginTop: spacing.xs },
-  toggleText: { color: colors.accent, fontSize: 14, fontWeight: '600' },
+  toggleText: { color: colors.accent, fontSize: textSize.label, fontWeight: '600' },
   filters: { marginTop: spacing.xs },
   options: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs / 2 },
   option: {
@@ -367,11 +377,11 @@ const styles = StyleSheet.create({
     margin: spacing.xs / 2,
   },
   optionChosen: { backgroundColor: colors.accent },
-  optionText: { color: colors.white, fontSize: 13 },
-  optionChosenText: { color: colors.black, fontSize: 13, fontWeight: '700' },
+  optionText: { color: colors.white, fontSize: textSize.small },
+  optionChosenText: { color: colors.black, fontSize: textSize.small, fontWeight: '700' },
   // Wide enough for its placeholder, "e.g. DE, US, GB", also with a larger font.
   country: { width: 180, maxWidth: '100%' },
-  error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
+  error: { color: colors.error, fontSize: textSize.small, marginTop: spacing.sm },
   row: {
     paddingVertical: spacing.sm + 2,
     paddingHorizontal: spacing.sm,
@@ -380,15 +390,15 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: colors.surfaceRaised },
   dimmed: { opacity: DIMMED_OPACITY },
-  rowName: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  rowSmall: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  rowName: { color: colors.white, fontSize: textSize.button, fontWeight: '700' },
+  rowSmall: { color: colors.textMuted, fontSize: textSize.small, marginTop: 2 },
   card: {
     backgroundColor: colors.surfaceRaised,
     borderRadius: radius.md,
     padding: spacing.md,
     marginBottom: spacing.xs,
   },
-  id: { color: colors.textMuted, fontSize: 11, marginTop: spacing.xs },
+  id: { color: colors.textMuted, fontSize: textSize.tiny, marginTop: spacing.xs },
   primary: {
     backgroundColor: colors.accent,
     borderRadius: radius.sm,
@@ -399,5 +409,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: colors.black, fontSize: 15, fontWeight: '700' },
+  primaryText: { color: colors.black, fontSize: textSize.body, fontWeight: '700' },
 });

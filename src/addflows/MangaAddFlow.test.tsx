@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
-import { fakeLinks } from '../platform/fakes';
+import { fakeLinks } from '../../jest/fakes';
 import type { ExistingSubscription } from '../model/types';
 import { MangaAddFlow } from './MangaAddFlow';
 import { PrimaryButton } from './mangaControls';

@@ -17,8 +17,8 @@ import { MANGADEX_DOMAIN } from '../api/config';
 import type { ExistingSubscription } from '../model/types';
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
-import { colors, radius, spacing } from '../ui/theme';
-import { MANGA_SOURCES } from './manga';
+import { colors, radius, spacing, textSize } from '../ui/theme';
+import { MANGA_SOURCES } from '../services/manga';
 import { GREY, PrimaryButton, TabButton } from './mangaControls';
 import { summaryLine, type MangaFlowState, type MangaResult } from './mangaFlowState';
 import { MangaResultRow } from './MangaResultRow';
@@ -263,7 +263,12 @@ function IdTab({ state, ops, locked }: TabProps) {
 
 const styles = StyleSheet.create({
   card: { padding: spacing.lg, flexShrink: 1 },
-  title: { color: colors.white, fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
+  title: {
+    color: colors.white,
+    fontSize: textSize.large,
+    fontWeight: '700',
+    marginBottom: spacing.md,
+  },
   tabs: { flexDirection: 'row', marginBottom: spacing.md },
   sources: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.md },
   pill: {
@@ -275,8 +280,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   pillChosen: { backgroundColor: colors.accent },
-  pillText: { color: colors.white, fontSize: 13 },
-  pillTextChosen: { color: colors.black, fontSize: 13, fontWeight: '700' },
+  pillText: { color: colors.white, fontSize: textSize.small },
+  pillTextChosen: { color: colors.black, fontSize: textSize.small, fontWeight: '700' },
   tabBody: { flexShrink: 1 },
   // On a narrow or zoomed screen the button goes under the field rather than squeezing it.
   searchRow: {
@@ -292,7 +297,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 15,
+    fontSize: textSize.body,
   },
   searchInput: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, marginRight: spacing.sm },
   searchButton: {
@@ -304,12 +309,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchButtonText: { color: colors.black, fontSize: 15, fontWeight: '700' },
+  searchButtonText: { color: colors.black, fontSize: textSize.body, fontWeight: '700' },
   halfOpacity: { opacity: 0.5 },
   results: { flexGrow: 0, flexShrink: 1 },
-  summary: { color: colors.textMuted, fontSize: 13, marginBottom: spacing.sm },
-  error: { color: colors.error, fontSize: 13, marginVertical: spacing.sm },
-  label: { color: colors.textMuted, fontSize: 13, marginTop: spacing.sm, marginBottom: spacing.xs },
+  summary: { color: colors.textMuted, fontSize: textSize.small, marginBottom: spacing.sm },
+  error: { color: colors.error, fontSize: textSize.small, marginVertical: spacing.sm },
+  label: {
+    color: colors.textMuted,
+    fontSize: textSize.small,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xs,
+  },
   idAction: { marginTop: spacing.md },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
 });

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ExistingSubscription } from '../model/types';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing, textSize } from '../ui/theme';
 import { Chip, PrimaryButton } from './mangaControls';
 import { rowAction, type MangaResult } from './mangaFlowState';
 
@@ -149,18 +149,28 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
   headerTexts: { flex: 1 },
-  title: { color: colors.white, fontWeight: '700', fontSize: 15 },
-  secondLine: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  badge: { color: colors.accent, fontSize: 12, fontWeight: '600', marginLeft: spacing.sm },
-  sign: { color: colors.textMuted, fontSize: 14, marginLeft: spacing.sm, width: 14 },
+  title: { color: colors.white, fontWeight: '700', fontSize: textSize.body },
+  secondLine: { color: colors.textMuted, fontSize: textSize.small, marginTop: 2 },
+  badge: {
+    color: colors.accent,
+    fontSize: textSize.caption,
+    fontWeight: '600',
+    marginLeft: spacing.sm,
+  },
+  sign: { color: colors.textMuted, fontSize: textSize.label, marginLeft: spacing.sm, width: 14 },
   onDimmed: { color: colors.textOnDimmed },
   body: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
-  description: { color: colors.text, fontSize: 13, lineHeight: 18, marginBottom: spacing.sm },
+  description: {
+    color: colors.text,
+    fontSize: textSize.small,
+    lineHeight: 18,
+    marginBottom: spacing.sm,
+  },
   detail: { flexDirection: 'row', marginBottom: spacing.xs },
-  detailLabel: { color: colors.textMuted, fontSize: 13, width: 120 },
-  detailValue: { color: colors.text, fontSize: 13, flex: 1 },
+  detailLabel: { color: colors.textMuted, fontSize: textSize.small, width: 120 },
+  detailValue: { color: colors.text, fontSize: textSize.small, flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },
-  note: { color: colors.text, fontSize: 13, marginVertical: spacing.sm },
+  note: { color: colors.text, fontSize: textSize.small, marginVertical: spacing.sm },
   input: {
     backgroundColor: colors.input,
     color: colors.text,
@@ -168,7 +178,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     marginVertical: spacing.sm,
-    fontSize: 15,
+    fontSize: textSize.body,
   },
-  error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
+  error: { color: colors.error, fontSize: textSize.small, marginTop: spacing.sm },
 });

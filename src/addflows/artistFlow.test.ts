@@ -14,7 +14,7 @@ import {
   type FlowEvent,
   type FlowState,
 } from './artistFlow';
-import type { ArtistCandidate } from './music';
+import type { ArtistCandidate } from '../services/music';
 
 const NEW_ID = 'b10bbbfc-cf9e-42e0-be17-e2c3e1d2600d';
 const ACTIVE_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';

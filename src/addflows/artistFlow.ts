@@ -9,7 +9,7 @@ import {
   normalizeCountry,
   parseArtistInput,
   type ArtistCandidate,
-} from './music';
+} from '../services/music';
 
 export type Step = 'search' | 'results' | 'confirm';
 export type CameFrom = 'id' | 'results';

@@ -11,9 +11,9 @@ import {
 } from '../../jest/properties';
 import { ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
 import { withoutBidiControls } from '../api/json';
-import { detectSource, isMangaSource, JP_FLAG, mangaTitle } from './manga';
+import { detectSource, isMangaSource, JP_FLAG, mangaTitle } from '../services/manga';
 import { normaliseResponse } from './mangaFlowState';
-import { parseArtist } from './music';
+import { parseArtist } from '../services/music';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown) => value === null || isText(value);

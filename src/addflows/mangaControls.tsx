@@ -2,10 +2,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { LinkChipButton } from '../ui/LinkChipButton';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing, textSize } from '../ui/theme';
 
 /** Unchosen pills, tab rules and chips. */
-export const GREY = '#555';
+export const GREY = colors.option;
 
 interface TabProps {
   label: string;
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     borderBottomColor: GREY,
   },
   tabSelected: { borderBottomColor: colors.accent },
-  tabText: { color: '#aaa', fontSize: 15 },
-  tabTextSelected: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  tabText: { color: colors.tabInactive, fontSize: textSize.body },
+  tabTextSelected: { color: colors.white, fontSize: textSize.body, fontWeight: '700' },
   primary: {
     backgroundColor: colors.accent,
     borderRadius: radius.sm,
@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 40,
   },
-  primaryText: { color: colors.black, fontSize: 15, fontWeight: '700' },
+  primaryText: { color: colors.black, fontSize: textSize.body, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
-import { JP_FLAG } from './manga';
+import { JP_FLAG } from '../services/manga';
 import {
   flowReducer,
   initialFlowState,

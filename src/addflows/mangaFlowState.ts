@@ -14,7 +14,7 @@ import {
   SOURCE_LABELS,
   sourceLabel,
   type MangaSource,
-} from './manga';
+} from '../services/manga';
 
 export type MangaTab = 'search' | 'id';
 

@@ -11,7 +11,7 @@ import {
   type FlowEffect,
   type FlowEvent,
 } from './artistFlow';
-import { searchArtists, type Request } from './music';
+import { searchArtists, type Request } from '../services/music';
 
 export interface ArtistFlowInputs {
   visible: boolean;

@@ -7,7 +7,7 @@ import { apiRequest, type ApiRequestOptions } from '../api/apiRequest';
 import { links } from '../platform/links';
 import type { ExistingSubscription } from '../model/types';
 import { useKeyScope } from '../ui/useKeyScope';
-import type { MangaSource } from './manga';
+import type { MangaSource } from '../services/manga';
 import {
   addBody,
   flowReducer,

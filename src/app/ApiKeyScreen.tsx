@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { Button } from '../ui/Button';
 import { isSavableKey } from './keyGate';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, textSize } from '../ui/theme';
 
 interface Props {
   onApiKeySaved: (apiKey: string) => void;
@@ -71,7 +71,12 @@ function errorName(error: unknown): string {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: spacing.xl },
-  label: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: spacing.md },
+  label: {
+    color: colors.text,
+    fontSize: textSize.heading,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
   input: {
     color: colors.text,
     backgroundColor: colors.surface,
@@ -80,7 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: textSize.button,
     marginBottom: spacing.lg,
   },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { clearStoredNotifications, sealStore } from '../notifications/store';
 import { useNotificationListener } from '../notifications/useNotificationListener';
 import { usePushNotifications } from '../notifications/usePushNotifications';
-import { fakeCredentials } from '../platform/fakes';
+import { fakeCredentials } from '../../jest/fakes';
 import App from './App';
 import { LOGOUT_FAILED_MESSAGE } from './LogoutFailed';
 

@@ -5,7 +5,7 @@ import { backendUrl } from '../api/config';
 import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
 import { categories } from '../notifications/categories';
-import { subscriptionServices } from '../subscriptions/services';
+import { subscriptionServices } from '../services';
 import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { colors, drawerWidth } from '../ui/theme';

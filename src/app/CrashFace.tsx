@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { MessageFace } from '../ui/MessageFace';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, textSize } from '../ui/theme';
 
 interface Props {
   onRetry: () => void;
@@ -33,6 +33,11 @@ export function CrashFace({ onRetry, onLogout, busy, logoutFailed }: Props) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.error, fontSize: 15, textAlign: 'center', marginBottom: spacing.lg },
+  error: {
+    color: colors.error,
+    fontSize: textSize.body,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   actions: { alignSelf: 'stretch', gap: spacing.md },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { STORAGE_KEY } from '../notifications/store';
-import { fakeCredentials, fakeKeyValue, fakeLog } from '../platform/fakes';
+import { fakeCredentials, fakeKeyValue, fakeLog } from '../../jest/fakes';
 import { ErrorBoundary } from './ErrorBoundary';
 import { logoutAfterCrash } from './logoutAfterCrash';
 import Root from './Root';

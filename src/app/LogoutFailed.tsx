@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, textSize } from '../ui/theme';
 
 export const LOGOUT_FAILED_MESSAGE =
   'Logout failed: the API key could not be removed, so you are still logged in. Try again.';
@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.sm,
   },
-  text: { color: colors.error, fontSize: 15 },
+  text: { color: colors.error, fontSize: textSize.body },
 });

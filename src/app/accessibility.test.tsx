@@ -4,9 +4,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
 import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
-import { subscriptionServices } from '../subscriptions/services';
+import { subscriptionServices } from '../services';
 import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
-import { fakeCredentials } from '../platform/fakes';
+import { fakeCredentials } from '../../jest/fakes';
 import { ApiKeyScreen } from './ApiKeyScreen';
 import App from './App';
 

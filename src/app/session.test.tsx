@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CURSOR_KEY, STORAGE_KEY } from '../notifications/store';
-import { fakeCredentials, fakeKeyValue, fakeLog, fakePush } from '../platform/fakes';
-import { dockerService } from '../subscriptions/services';
+import { fakeCredentials, fakeKeyValue, fakeLog, fakePush } from '../../jest/fakes';
+import { dockerService } from '../services';
 import App from './App';
 
 // A whole session through the real root and controllers, with a small backend

@@ -17,7 +17,7 @@ import {
   sortByTitle,
   withCustomName,
 } from './entries';
-import { dockerService, subscriptionServices } from '../subscriptions/services';
+import { dockerService, subscriptionServices } from '../services';
 import type { EntryIdentity, SubscriptionEntry } from './types';
 
 function entry(title: string, identity: EntryIdentity | null, active = true): SubscriptionEntry {

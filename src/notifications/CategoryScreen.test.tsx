@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { View } from 'react-native';
 
-import { fakeLinks, fakeLog } from '../platform/fakes';
+import { fakeLinks, fakeLog } from '../../jest/fakes';
 import { CategoryScreen } from './CategoryScreen';
 import type { NotificationItem } from './types';
 

@@ -10,7 +10,7 @@ import {
 
 import { withoutBidiControls } from '../api/json';
 import { categoryTitles, type CategoryKey } from './categories';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, textSize } from '../ui/theme';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { feedItems, formatNotificationTime, hasLink } from './feed';
@@ -124,10 +124,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginBottom: spacing.md,
   },
-  bannerText: { color: colors.white, fontSize: 13, textAlign: 'center' },
+  bannerText: { color: colors.white, fontSize: textSize.small, textAlign: 'center' },
   heading: {
     color: colors.text,
-    fontSize: 24,
+    fontSize: textSize.display,
     fontWeight: '700',
     textAlign: 'center',
     marginVertical: spacing.md,
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     alignItems: 'center',
   },
-  emptyText: { color: colors.textMuted, fontSize: 16 },
+  emptyText: { color: colors.textMuted, fontSize: textSize.button },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 10,
@@ -147,13 +147,13 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  title: { color: colors.text, fontSize: 17, fontWeight: '700' },
-  time: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs },
-  info: { color: colors.text, fontSize: 15, marginTop: spacing.sm, lineHeight: 21 },
+  title: { color: colors.text, fontSize: textSize.title, fontWeight: '700' },
+  time: { color: colors.textMuted, fontSize: textSize.caption, marginTop: spacing.xs },
+  info: { color: colors.text, fontSize: textSize.body, marginTop: spacing.sm, lineHeight: 21 },
   link: {
     color: colors.accent,
     textDecorationLine: 'underline',
-    fontSize: 15,
+    fontSize: textSize.body,
     marginTop: spacing.sm,
     alignSelf: 'flex-start',
   },

@@ -1,7 +1,7 @@
 // A backend that redirects to another host must not get the key or the token sent
 // there: not by the sync, not by registration, not by the request client.
 import { ApiError, apiRequest } from '../api/apiRequest';
-import { fakeKeyValue, fakeLog, keyValueStore, log, push } from '../platform/fakes';
+import { fakeKeyValue, fakeLog, keyValueStore, log, push } from '../../jest/fakes';
 import type { HttpClient } from './http';
 import { runRegistration, unregisterToken, type RegistrationOutputs } from './registration';
 import { CURSOR_KEY } from './store';

@@ -1,4 +1,4 @@
-import { fakeLog, fakePush, log, push } from '../platform/fakes';
+import { fakeLog, fakePush, log, push } from '../../jest/fakes';
 import type { HttpClient } from './http';
 import {
   CHANNEL,

@@ -3,6 +3,7 @@
 // the log come in as parameters; the hook supplies the platform's own.
 import type { Log } from '../platform/log';
 import type { ChannelSettings, PushService } from '../platform/push';
+import { colors } from '../ui/colors';
 import { keyHeaderProblem } from '../api/keyHeader';
 import { readBodyText } from '../api/readBody';
 import { discardBody, exchange, isSuccess, type HttpClient } from './http';
@@ -14,7 +15,7 @@ export const CHANNEL: ChannelSettings = {
   name: 'default',
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: colors.channelLight,
 };
 
 // The backend may hang; logout waits for unregistering, so neither request may wait forever.

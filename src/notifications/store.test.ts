@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fakeKeyValue, fakeLog, keyValueStore } from '../platform/fakes';
+import { fakeKeyValue, fakeLog, keyValueStore } from '../../jest/fakes';
 import {
   CURSOR_KEY,
   MAX_AGE_MS,

@@ -1,4 +1,4 @@
-import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../platform/fakes';
+import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../../jest/fakes';
 import type { HttpClient } from './http';
 import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue, sealStore } from './store';
 import {

@@ -8,7 +8,7 @@ import {
   log,
   push,
   resetFakes,
-} from '../platform/fakes';
+} from '../../jest/fakes';
 import { MAX_INFO_LENGTH } from './limits';
 import { STORAGE_KEY } from './store';
 import type { HttpClient } from './http';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { fakeAppState, fakeKeyValue, fakePush } from '../platform/fakes';
+import { fakeAppState, fakeKeyValue, fakePush } from '../../jest/fakes';
 import type { HttpClient, HttpRequest } from './http';
 import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications } from './store';
 import type { NotificationItem } from './types';

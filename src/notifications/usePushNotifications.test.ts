@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fakeAppState, fakeLog, fakePush } from '../platform/fakes';
+import { fakeAppState, fakeLog, fakePush } from '../../jest/fakes';
 import { retryDelayMs } from './registration';
 import type { HttpClient, HttpRequest } from './http';
 import { usePushNotifications, type PushRegistrationInputs } from './usePushNotifications';

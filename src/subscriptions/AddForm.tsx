@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
-import { colors, shared, spacing } from '../ui/theme';
+import { colors, shared, spacing, textSize } from '../ui/theme';
 import { FieldInput } from './FieldInput';
 import type { FormValues, SubscriptionService } from '../model/types';
 
@@ -70,7 +70,12 @@ export function AddForm({
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
+  title: {
+    color: colors.text,
+    fontSize: textSize.large,
+    fontWeight: '700',
+    marginBottom: spacing.md,
+  },
   fields: { flexGrow: 0 },
-  error: { color: colors.error, fontSize: 13, marginTop: spacing.xs },
+  error: { color: colors.error, fontSize: textSize.small, marginTop: spacing.xs },
 });

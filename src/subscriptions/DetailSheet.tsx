@@ -4,7 +4,7 @@ import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
 import { LinkChipButton } from '../ui/LinkChipButton';
 import { SheetButton } from '../ui/SheetButton';
-import { colors, spacing, shared } from '../ui/theme';
+import { colors, spacing, shared, textSize } from '../ui/theme';
 import type { SheetMode } from './listState';
 import { publishedText } from '../model/time';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
@@ -195,21 +195,21 @@ function SheetCard({
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 20, fontWeight: '700' },
-  subtitle: { color: colors.textMuted, fontSize: 14, marginTop: spacing.xs },
-  time: { color: colors.textMuted, fontSize: 13, marginTop: spacing.xs },
+  title: { color: colors.text, fontSize: textSize.large, fontWeight: '700' },
+  subtitle: { color: colors.textMuted, fontSize: textSize.label, marginTop: spacing.xs },
+  time: { color: colors.textMuted, fontSize: textSize.small, marginTop: spacing.xs },
   details: { marginTop: spacing.md },
   detailRow: { flexDirection: 'row', marginTop: spacing.xs },
-  detailLabel: { width: 110, color: colors.textMuted, fontSize: 13 },
-  detailValue: { flex: 1, color: colors.text, fontSize: 13 },
+  detailLabel: { width: 110, color: colors.textMuted, fontSize: textSize.small },
+  detailValue: { flex: 1, color: colors.text, fontSize: textSize.small },
   section: { marginTop: spacing.md },
   chapter: { marginBottom: spacing.sm },
-  smallLabel: { color: colors.textMuted, fontSize: 12, marginBottom: spacing.xs },
-  link: { color: colors.accent, fontSize: 15, textDecorationLine: 'underline' },
-  plain: { color: colors.text, fontSize: 15 },
+  smallLabel: { color: colors.textMuted, fontSize: textSize.caption, marginBottom: spacing.xs },
+  link: { color: colors.accent, fontSize: textSize.body, textDecorationLine: 'underline' },
+  plain: { color: colors.text, fontSize: textSize.body },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xs },
   close: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
-  closeText: { color: colors.textMuted, fontSize: 15 },
-  hint: { color: colors.textMuted, fontSize: 12, marginTop: spacing.xs },
-  error: { color: colors.error, fontSize: 13, marginTop: spacing.sm },
+  closeText: { color: colors.textMuted, fontSize: textSize.body },
+  hint: { color: colors.textMuted, fontSize: textSize.caption, marginTop: spacing.xs },
+  error: { color: colors.error, fontSize: textSize.small, marginTop: spacing.sm },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radius, spacing, shared } from '../ui/theme';
+import { colors, radius, spacing, shared, textSize } from '../ui/theme';
 import type { FieldSpec } from '../model/types';
 
 interface Props {
@@ -62,7 +62,7 @@ export function FieldInput({ field, value, onChange }: Props) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { color: colors.textMuted, fontSize: 13, marginBottom: spacing.xs },
+  label: { color: colors.textMuted, fontSize: textSize.small, marginBottom: spacing.xs },
   options: { flexDirection: 'row', gap: spacing.sm },
   option: {
     flex: 1,
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.control,
   },
   optionChosen: { backgroundColor: colors.accent },
-  optionText: { color: colors.white, fontSize: 14 },
+  optionText: { color: colors.white, fontSize: textSize.label },
   optionTextChosen: { color: colors.black, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { colors, focusRing, radius, spacing } from '../ui/theme';
+import { colors, focusRing, radius, spacing, textSize } from '../ui/theme';
 
 // react-native-web paints the thumb of a switch that is on teal unless told
 // otherwise; the prop is unknown to the native typings.
@@ -86,13 +86,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     paddingRight: spacing.xl * 1.5,
-    fontSize: 15,
+    fontSize: textSize.body,
     ...focusRing,
   },
   clear: { position: 'absolute', right: spacing.md, padding: spacing.xs },
-  clearText: { color: colors.textMuted, fontSize: 16, fontWeight: '700' },
-  counts: { color: colors.textMuted, fontSize: 13, marginTop: spacing.sm },
-  hint: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  clearText: { color: colors.textMuted, fontSize: textSize.button, fontWeight: '700' },
+  counts: { color: colors.textMuted, fontSize: textSize.small, marginTop: spacing.sm },
+  hint: { color: colors.textMuted, fontSize: textSize.caption, marginTop: 2 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.sm,
   },
-  switchLabel: { color: colors.text, fontSize: 14 },
+  switchLabel: { color: colors.text, fontSize: textSize.label },
 });

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 
 import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
-import { fakeKeyValue, fakeLinks } from '../platform/fakes';
-import { dockerService } from './services';
+import { fakeKeyValue, fakeLinks } from '../../jest/fakes';
+import { dockerService } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
 import type { SubscriptionService } from '../model/types';
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button } from '../ui/Button';
 import { MessageFace } from '../ui/MessageFace';
 import { Snackbar } from '../ui/Snackbar';
-import { colors, radius, shared, spacing } from '../ui/theme';
+import { colors, radius, shared, spacing, textSize } from '../ui/theme';
 import { AddForm } from './AddForm';
 import { DetailSheet } from './DetailSheet';
 import { ListControls } from './ListControls';
@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   fabPressed: { opacity: 0.8 },
-  fabText: { color: colors.black, fontSize: 30, fontWeight: '600', lineHeight: 32 },
+  fabText: { color: colors.black, fontSize: textSize.hero, fontWeight: '600', lineHeight: 32 },
 });

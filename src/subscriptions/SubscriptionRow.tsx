@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, INACTIVE_OPACITY, spacing } from '../ui/theme';
+import { colors, INACTIVE_OPACITY, spacing, textSize } from '../ui/theme';
 import { publishedText } from '../model/time';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -80,11 +80,11 @@ const styles = StyleSheet.create({
   inactive: { opacity: INACTIVE_OPACITY },
   pressed: { backgroundColor: colors.surfaceRaised },
   texts: { flex: 1 },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  subtitle: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  time: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  title: { color: colors.text, fontSize: textSize.button, fontWeight: '700' },
+  subtitle: { color: colors.textMuted, fontSize: textSize.small, marginTop: 2 },
+  time: { color: colors.textMuted, fontSize: textSize.caption, marginTop: 2 },
   side: { flexDirection: 'row', alignItems: 'center', marginLeft: spacing.md },
-  inactiveText: { color: colors.textMuted, fontSize: 12, marginRight: spacing.sm },
-  chevron: { color: colors.textMuted, fontSize: 18 },
+  inactiveText: { color: colors.textMuted, fontSize: textSize.caption, marginRight: spacing.sm },
+  chevron: { color: colors.textMuted, fontSize: textSize.heading },
   onDimmed: { color: colors.textOnDimmed },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing, textSize } from '../ui/theme';
 import { sectionHeader, type ListSection } from '../model/entries';
 import { SubscriptionRow } from './SubscriptionRow';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 112 },
   header: {
     color: colors.sectionHeader,
-    fontSize: 12,
+    fontSize: textSize.caption,
     fontWeight: '700',
     letterSpacing: 1,
     paddingHorizontal: spacing.lg,
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
   },
-  emptyText: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
+  emptyText: { color: colors.textMuted, fontSize: textSize.body, textAlign: 'center' },
 });

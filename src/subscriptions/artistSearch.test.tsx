@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
-import { subscriptionServices } from './services';
+import { subscriptionServices } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
 
 // The artist dialog talks to the backend through the app's own request client, so

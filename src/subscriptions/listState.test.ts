@@ -1,4 +1,4 @@
-import { dockerService } from './services';
+import { dockerService } from '../services';
 import { initialListState, listReducer, LoadSequence, type ListState } from './listState';
 import type { SubscriptionEntry } from '../model/types';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
 import type { PlatformRequest } from '../platform/fetch';
-import { subscriptionServices } from './services';
+import { subscriptionServices } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
 
 // The manga dialog talks to the backend through the app's own request client, so

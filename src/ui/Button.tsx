@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, spacing, textSize } from './theme';
 
 interface Props {
   label: string;
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   quiet: { backgroundColor: colors.surfaceRaised },
   dimmed: { opacity: 0.7 },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  text: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  text: { color: colors.white, fontSize: textSize.button, fontWeight: '600' },
   // White on the accent blue is too faint to read (2.6:1).
   primaryText: { color: colors.black },
   dangerText: { color: colors.error },

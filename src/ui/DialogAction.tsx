@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, spacing, textSize } from './theme';
 
 interface ActionProps {
   label: string;
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   dimmed: { opacity: 0.5 },
-  actionText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  actionText: { color: colors.text, fontSize: textSize.body, fontWeight: '600' },
   primaryText: { color: colors.accent },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, textSize } from './theme';
 
 interface Props {
   label: string;
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   pressed: { opacity: 0.7 },
-  label: { color: colors.accent, fontSize: 12, fontWeight: '700' },
+  label: { color: colors.accent, fontSize: textSize.caption, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, shared, spacing } from './theme';
+import { colors, shared, spacing, textSize } from './theme';
 
 interface Props {
   message: string;
@@ -29,6 +29,16 @@ export function MessageFace({ message, heading, testID, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: spacing.md },
-  message: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: spacing.lg },
+  heading: {
+    color: colors.text,
+    fontSize: textSize.large,
+    fontWeight: '700',
+    marginBottom: spacing.md,
+  },
+  message: {
+    color: colors.text,
+    fontSize: textSize.button,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, textSize } from './theme';
 
 interface Props {
   label: string;
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
-  label: { fontSize: 16, fontWeight: '700' },
+  label: { fontSize: textSize.button, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, textSize } from './theme';
 
 interface Props {
   message: string;
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     elevation: 6,
   },
-  message: { flex: 1, color: colors.text, fontSize: 14 },
+  message: { flex: 1, color: colors.text, fontSize: textSize.label },
   undo: { marginLeft: spacing.md },
-  undoText: { color: colors.accent, fontSize: 14, fontWeight: '700' },
+  undoText: { color: colors.accent, fontSize: textSize.label, fontWeight: '700' },
 });

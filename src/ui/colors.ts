@@ -25,6 +25,10 @@ export const colors = {
   control: '#333333',
   /** The unchosen options of the search dialogs. */
   option: '#555555',
+  /** Unchosen tabs of the search dialogs. */
+  tabInactive: '#aaaaaa',
+  /** The light of the Android notification channel (red, about half opaque). */
+  channelLight: '#FF231F7C',
   /** The bar of confirmations and failures at the bottom of a screen. */
   snackbar: '#323232',
   /** Titles of list sections. */

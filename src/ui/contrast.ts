@@ -59,7 +59,6 @@ export function pairRatio(pair: TextPair): number {
 const c = colors;
 /** The options and chips of the search dialogs; the manga dialog's tab labels. */
 const OPTION_GREY = c.option;
-const TAB_GREY = '#aaaaaa';
 const MANGA_SUBSCRIBED_OPACITY = 0.6;
 const ARTIST_SUBSCRIBED_OPACITY = 0.5;
 
@@ -137,7 +136,7 @@ export const TEXT_PAIRS: readonly TextPair[] = [
   },
   { use: 'artist dialog: confirm card', text: c.white, background: c.surfaceRaised },
   { use: 'artist dialog: card detail, id', text: c.textMuted, background: c.surfaceRaised },
-  { use: 'manga dialog: tab', text: TAB_GREY, background: c.surface },
+  { use: 'manga dialog: tab', text: c.tabInactive, background: c.surface },
   { use: 'manga dialog: chosen tab', text: c.white, background: c.surface },
   { use: 'manga dialog: source pills', text: c.white, background: OPTION_GREY },
   { use: 'manga dialog: chosen source', text: c.black, background: c.accent },

@@ -8,6 +8,21 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const radius = { sm: 6, md: 10, lg: 16, round: 999 } as const;
 
+/** Text sizes, smallest first: every text of the app takes one of these. */
+export const textSize = {
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  label: 14,
+  body: 15,
+  button: 16,
+  title: 17,
+  heading: 18,
+  large: 20,
+  display: 24,
+  hero: 30,
+} as const;
+
 export { INACTIVE_OPACITY } from './colors';
 
 export const DRAWER_WIDTH = 240;
@@ -47,7 +62,7 @@ export const shared = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 15,
+    fontSize: textSize.body,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     ...focusRing,

@@ -1,1 +1,1 @@
-export { appState } from '../fakes';
+export { appState } from '../../../jest/fakes';

@@ -1,1 +1,1 @@
-export { credentials } from '../fakes';
+export { credentials } from '../../../jest/fakes';

@@ -1,1 +1,1 @@
-export { keyValueStore } from '../fakes';
+export { keyValueStore } from '../../../jest/fakes';

@@ -1,1 +1,1 @@
-export { links } from '../fakes';
+export { links } from '../../../jest/fakes';

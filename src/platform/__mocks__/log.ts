@@ -1,1 +1,1 @@
-export { log } from '../fakes';
+export { log } from '../../../jest/fakes';

@@ -1,1 +1,1 @@
-export { push } from '../fakes';
+export { push } from '../../../jest/fakes';

@@ -1,8 +1,8 @@
 // RSS feeds of Royal Road or Gitea.
-import { member, setTextOf, textOf } from '../../api/json';
-import { searchText } from '../../model/entries';
-import { parsePublished } from '../../model/time';
-import type { SubscriptionService } from '../../model/types';
+import { member, setTextOf, textOf } from '../api/json';
+import { searchText } from '../model/entries';
+import { parsePublished } from '../model/time';
+import type { SubscriptionService } from '../model/types';
 import { displayNameField, labelOf, optionsOf, trimmed, withDisplayName } from './shared';
 
 const FEED_TYPE_LABELS: ReadonlyMap<string, string> = new Map([

@@ -1,8 +1,8 @@
 // Docker image tags on GitHub or Docker Hub.
-import { member, setTextOf, textOf } from '../../api/json';
-import { searchText } from '../../model/entries';
-import { parsePublished } from '../../model/time';
-import type { SubscriptionService } from '../../model/types';
+import { member, setTextOf, textOf } from '../api/json';
+import { searchText } from '../model/entries';
+import { parsePublished } from '../model/time';
+import type { SubscriptionService } from '../model/types';
 import { displayNameField, labelOf, optionsOf, trimmed, withDisplayName } from './shared';
 
 const SOURCE_LABELS: ReadonlyMap<string, string> = new Map([

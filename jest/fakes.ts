@@ -1,12 +1,17 @@
 // In-memory stand-ins for every platform service, used by the tests. Each can be
 // told to fail its next calls or to hold a call until the test releases it.
-import type { AppStateName, AppStateService, Subscription } from './appState';
-import type { CredentialStore } from './credentials';
-import type { KeyValueStore } from './keyValue';
-import type { LinkOpener } from './links';
-import type { Log } from './log';
-import type { ChannelSettings, DeliveredNotification, PermissionStatus, PushService } from './push';
-import { openableUrl, refusedLinkError } from './url';
+import type { AppStateName, AppStateService, Subscription } from '../src/platform/appState';
+import type { CredentialStore } from '../src/platform/credentials';
+import type { KeyValueStore } from '../src/platform/keyValue';
+import type { LinkOpener } from '../src/platform/links';
+import type { Log } from '../src/platform/log';
+import type {
+  ChannelSettings,
+  DeliveredNotification,
+  PermissionStatus,
+  PushService,
+} from '../src/platform/push';
+import { openableUrl, refusedLinkError } from '../src/platform/url';
 
 type Release = () => void;
 

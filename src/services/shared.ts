@@ -1,5 +1,5 @@
 // Pieces the form-based services share.
-import type { FieldOption, FieldSpec, FormValues, JsonObject } from '../../model/types';
+import type { FieldOption, FieldSpec, FormValues, JsonObject } from '../model/types';
 
 /** The display name field that ends every add form. */
 export const displayNameField: FieldSpec = {

@@ -1,7 +1,7 @@
 // The watcher services, in the order the drawer lists their screens.
-import { mangaService } from '../../addflows/manga';
-import { musicService } from '../../addflows/music';
-import type { SubscriptionService } from '../../model/types';
+import { mangaService } from './manga';
+import { musicService } from './music';
+import type { SubscriptionService } from '../model/types';
 import { dockerService } from './docker';
 import { rssService } from './rss';
 import { seadexService } from './seadex';

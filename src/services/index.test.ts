@@ -8,8 +8,8 @@ import {
   entryFaults,
   expectNoFaults,
   textWithControls,
-} from '../../../jest/properties';
-import { parseList } from '../../model/entries';
+} from '../../jest/properties';
+import { parseList } from '../model/entries';
 
 import { dockerService, rssService, seadexService, subscriptionServices } from './index';
 

@@ -1,4 +1,4 @@
-import { ANILIST_URL } from '../../api/config';
+import { ANILIST_URL } from '../api/config';
 import { parseAnilistId, seadexService } from './seadex';
 
 const parse = (raw: unknown, active = true) => seadexService.parseEntry(raw, active);
