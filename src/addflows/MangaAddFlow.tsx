@@ -18,16 +18,12 @@ import type { ExistingSubscription } from '../model/types';
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
 import { colors, radius, spacing, textSize } from '../ui/theme';
+import type { SendRequest } from '../api/apiRequest';
 import { MANGA_SOURCES } from '../services/manga';
 import { GREY, PrimaryButton, TabButton } from './mangaControls';
 import { summaryLine, type MangaFlowState, type MangaResult } from './mangaFlowState';
 import { MangaResultRow } from './MangaResultRow';
-import {
-  useMangaFlow,
-  type AddOutcome,
-  type MangaFlowOps,
-  type MangaRequest,
-} from './useMangaFlow';
+import { useMangaFlow, type AddOutcome, type MangaFlowOps } from './useMangaFlow';
 
 interface Props {
   visible: boolean;
@@ -40,7 +36,7 @@ interface Props {
   /** Hides the dialog and reloads the list; the dialog stays locked until it completes. */
   onAdded: (outcome: AddOutcome) => Promise<void>;
   /** The HTTP layer; tests hand in a fake backend. */
-  request?: MangaRequest;
+  request?: SendRequest;
 }
 
 export function MangaAddFlow({

@@ -11,7 +11,8 @@ import {
   type FlowEffect,
   type FlowEvent,
 } from './artistFlow';
-import { searchArtists, type Request } from '../services/music';
+import type { SendRequest } from '../api/apiRequest';
+import { searchArtists } from '../services/music';
 
 export interface ArtistFlowInputs {
   visible: boolean;
@@ -21,7 +22,7 @@ export interface ArtistFlowInputs {
   onClose: () => void;
   onAdded: () => Promise<void>;
   /** The HTTP layer; tests hand in a fake backend. */
-  request?: Request;
+  request?: SendRequest;
 }
 
 export function useArtistFlow({

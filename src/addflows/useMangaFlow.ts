@@ -3,7 +3,7 @@
 // moment, so two taps in one frame both see the lock and the search number.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { apiRequest, type ApiRequestOptions } from '../api/apiRequest';
+import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { links } from '../platform/links';
 import type { ExistingSubscription } from '../model/types';
 import { useKeyScope } from '../ui/useKeyScope';
@@ -18,7 +18,6 @@ import {
   type MangaTab,
 } from './mangaFlowState';
 
-export type MangaRequest = (options: ApiRequestOptions) => Promise<unknown>;
 export type AddOutcome = 'added' | 'reactivated';
 
 export interface MangaFlowInputs {
@@ -27,7 +26,7 @@ export interface MangaFlowInputs {
   apiKey: string;
   existing: ReadonlyMap<string, ExistingSubscription>;
   onAdded: (outcome: AddOutcome) => Promise<void>;
-  request?: MangaRequest;
+  request?: SendRequest;
 }
 
 export interface MangaFlowOps {

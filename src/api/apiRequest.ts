@@ -21,6 +21,9 @@ export interface ApiRequestOptions {
   maxBytes?: number;
 }
 
+/** How screens and dialogs send a request: `apiRequest`, or a stand-in in tests. */
+export type SendRequest = (options: ApiRequestOptions) => Promise<unknown>;
+
 export class ApiError extends Error {
   readonly status: number;
   readonly code?: unknown;

@@ -1,6 +1,6 @@
 // MusicBrainz artists: the service's descriptor, and what the artist dialog needs to
 // read its input, filter a search and word the service's errors.
-import { apiRequest, ApiError, type ApiRequestOptions } from '../api/apiRequest';
+import { apiRequest, ApiError, type SendRequest } from '../api/apiRequest';
 import { MUSICBRAINZ_DOMAIN, MUSICBRAINZ_URL } from '../api/config';
 import { listOf, member, setTextOf, textOf, withoutBidiControls as shown } from '../api/json';
 import { searchText } from '../model/entries';
@@ -176,8 +176,6 @@ export function parseArtist(element: unknown): ArtistCandidate | null {
   };
 }
 
-export type Request = (options: ApiRequestOptions) => Promise<unknown>;
-
 export interface SearchArtistsOptions {
   baseUrl: string;
   apiKey: string;
@@ -185,7 +183,7 @@ export interface SearchArtistsOptions {
   type: string | null;
   countryCode: string | null;
   /** The HTTP layer; tests hand in their own. */
-  request?: Request;
+  request?: SendRequest;
 }
 
 /** The backend's artist search; an answer that is not a list finds nobody. */

@@ -11,7 +11,8 @@ import { SubscriptionSections } from './SubscriptionSections';
 import { SearchDialogSlot } from './SearchDialogSlot';
 import type { SubscriptionService } from '../model/types';
 import { useFocusLoad } from './useFocusLoad';
-import { useSubscriptionList, type Request, type SubscriptionList } from './useSubscriptionList';
+import type { SendRequest } from '../api/apiRequest';
+import { useSubscriptionList, type SubscriptionList } from './useSubscriptionList';
 
 interface Props {
   service: SubscriptionService;
@@ -20,7 +21,7 @@ interface Props {
   /** The backend's base address. */
   apiUrl: string;
   /** The HTTP layer; tests hand in a fake backend. */
-  request?: Request;
+  request?: SendRequest;
 }
 
 /** One watcher service's subscriptions: loading, error with Retry, or the list. */

@@ -3,7 +3,7 @@
 // this returns and call its operations.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { apiRequest, ApiError, type ApiRequestOptions } from '../api/apiRequest';
+import { apiRequest, ApiError, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
 import { links } from '../platform/links';
 import {
@@ -26,14 +26,12 @@ import { useSnackbar } from './useSnackbar';
 
 export type LoadMode = 'initial' | 'silent' | 'refresh';
 
-export type Request = (options: ApiRequestOptions) => Promise<unknown>;
-
 export interface SubscriptionListOptions {
   service: SubscriptionService;
   apiKey: string;
   apiUrl: string;
   /** The HTTP layer; tests hand in a fake backend. */
-  request?: Request;
+  request?: SendRequest;
 }
 
 export function useSubscriptionList({
