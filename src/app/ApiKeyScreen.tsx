@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { Button } from '../ui/Button';
 import { isSavableKey } from './keyGate';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
-import { colors, spacing, textSize } from '../ui/theme';
+import { colors, shared, spacing, textSize } from '../ui/theme';
 
 interface Props {
   onApiKeySaved: (apiKey: string) => void;
@@ -33,7 +33,7 @@ export function ApiKeyScreen({ onApiKeySaved }: Props) {
 
   return (
     <KeyboardAvoidingView
-      style={styles.screen}
+      style={shared.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.content}>
@@ -69,7 +69,6 @@ function errorName(error: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: spacing.xl },
   label: {
     color: colors.text,

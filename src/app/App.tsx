@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearStoredNotifications, sealStore } from '../notifications/store';
@@ -16,7 +16,7 @@ import { KeyReadFailed } from './KeyReadFailed';
 import { LogoutFailed } from './LogoutFailed';
 import { LazySignedIn } from './LazySignedIn';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
-import { colors } from '../ui/theme';
+import { shared } from '../ui/theme';
 
 export default function App() {
   const [gate, dispatch] = useReducer(keyGateReducer, initialKeyGate);
@@ -105,14 +105,14 @@ export default function App() {
   }, []);
 
   return (
-    <View style={styles.root}>
+    <View style={shared.screen}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         {gate.status === 'unread' ? (
           gate.readFailed ? (
             <KeyReadFailed onRetry={retryRead} />
           ) : (
-            <View style={styles.root} testID="key-loading" />
+            <View style={shared.screen} testID="key-loading" />
           )
         ) : gate.status === 'absent' ? (
           <ApiKeyScreen onApiKeySaved={onApiKeySaved} />
@@ -137,7 +137,3 @@ export default function App() {
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

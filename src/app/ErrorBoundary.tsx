@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 import { log } from '../platform/log';
-import { CrashFace } from './CrashFace';
+import { CrashScreen } from './CrashScreen';
 
 interface Props {
   children: ReactNode;
@@ -54,7 +54,7 @@ export class ErrorBoundary extends Component<Props, State> {
     const { failed, attempt, busy, logoutFailed } = this.state;
     if (failed) {
       return (
-        <CrashFace
+        <CrashScreen
           onRetry={this.retry}
           onLogout={() => void this.logout()}
           busy={busy}

@@ -1,10 +1,10 @@
 import { Button } from '../ui/Button';
-import { MessageFace } from '../ui/MessageFace';
+import { ScreenMessage } from '../ui/ScreenMessage';
 
 export function KeyReadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <MessageFace message="Could not read the stored API key.">
+    <ScreenMessage message="Could not read the stored API key.">
       <Button testID="key-read-retry" label="Retry" onPress={onRetry} />
-    </MessageFace>
+    </ScreenMessage>
   );
 }

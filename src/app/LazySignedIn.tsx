@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { shared } from '../ui/theme';
 import type SignedInScreen from './SignedIn';
 
 type SignedIn = typeof SignedInScreen;
@@ -45,10 +45,6 @@ export function LazySignedIn(props: ComponentProps<SignedIn>) {
     };
   }, [component]);
 
-  if (component === null) return <View style={styles.root} testID="drawer-loading" />;
+  if (component === null) return <View style={shared.screen} testID="drawer-loading" />;
   return createElement(component, props);
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

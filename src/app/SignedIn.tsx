@@ -1,9 +1,8 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { colors } from '../ui/theme';
+import { colors, shared } from '../ui/theme';
 import { AppDrawer, type AppDrawerProps } from './AppDrawer';
 
 // Everything that only a held key shows: navigation, gestures, the drawer and its
@@ -27,7 +26,7 @@ export default function SignedIn({
   ...drawer
 }: AppDrawerProps & { children?: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={shared.screen}>
       <NavigationContainer theme={navigationTheme}>
         <AppDrawer {...drawer} />
         {children}
@@ -35,7 +34,3 @@ export default function SignedIn({
     </GestureHandlerRootView>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

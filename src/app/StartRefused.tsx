@@ -1,6 +1,6 @@
-import { MessageFace } from '../ui/MessageFace';
+import { ScreenMessage } from '../ui/ScreenMessage';
 
 /** Shown instead of the app when the build's settings would put the API key at risk. */
 export function StartRefused({ message }: { message: string }) {
-  return <MessageFace heading="This build cannot start" message={message} />;
+  return <ScreenMessage heading="This build cannot start" message={message} />;
 }

@@ -10,7 +10,7 @@ import {
 
 import { withoutBidiControls } from '../api/json';
 import { categoryTitles, type CategoryKey } from './categories';
-import { colors, spacing, textSize } from '../ui/theme';
+import { colors, shared, spacing, textSize } from '../ui/theme';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { feedItems, formatNotificationTime, hasLink } from './feed';
@@ -45,7 +45,7 @@ export const CategoryScreen = memo(function CategoryScreen({
 
   return (
     <ScrollView
-      style={styles.screen}
+      style={shared.screen}
       contentContainerStyle={styles.content}
       onScroll={onScroll}
       scrollEventThrottle={100}
@@ -115,7 +115,6 @@ const NotificationCard = memo(
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   banner: {
     backgroundColor: colors.banner,

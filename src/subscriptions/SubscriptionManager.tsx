@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
-import { MessageFace } from '../ui/MessageFace';
+import { ScreenMessage } from '../ui/ScreenMessage';
 import { Snackbar } from '../ui/Snackbar';
 import { colors, radius, shared, spacing, textSize } from '../ui/theme';
 import { AddForm } from './AddForm';
@@ -32,16 +32,16 @@ export function SubscriptionManager({ service, apiKey, apiUrl, request }: Props)
 
   if (state.status === 'loading') {
     return (
-      <View style={shared.face} testID="subscriptions-loading">
+      <View style={shared.centredScreen} testID="subscriptions-loading">
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
       </View>
     );
   }
   if (state.status === 'error') {
     return (
-      <MessageFace message={state.loadError ?? ''} testID="subscriptions-error">
+      <ScreenMessage message={state.loadError ?? ''} testID="subscriptions-error">
         <Button testID="subscriptions-retry" label="Retry" onPress={ops.retry} />
-      </MessageFace>
+      </ScreenMessage>
     );
   }
   return <ReadyFace list={list} service={service} apiKey={apiKey} apiUrl={apiUrl} />;
@@ -60,7 +60,7 @@ function ReadyFace({
 }) {
   const { state, view, ops, snackbar, sheetEntry } = list;
   return (
-    <View style={styles.screen}>
+    <View style={shared.screen}>
       <ListControls
         query={state.query}
         counts={view.counts}
@@ -137,7 +137,6 @@ function ReadyFace({
 const FAB_SIZE = 56;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   footer: {
     position: 'absolute',
     left: spacing.lg,

@@ -25,7 +25,7 @@ export const textSize = {
 
 export { INACTIVE_OPACITY } from './colors';
 
-export const DRAWER_WIDTH = 240;
+const DRAWER_WIDTH = 240;
 
 /** The drawer's width: narrower on a small or zoomed screen, so a strip of the screen stays. */
 export function drawerWidth(windowWidth: number): number {
@@ -36,10 +36,10 @@ export function drawerWidth(windowWidth: number): number {
 export const focusRing = Platform.OS === 'web' ? { outlineColor: colors.accent } : {};
 
 export const shared = StyleSheet.create({
+  /** A whole screen on the app's background. */
   screen: { flex: 1, backgroundColor: colors.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   /** A whole screen with its content in the middle: loading, errors. */
-  face: {
+  centredScreen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',

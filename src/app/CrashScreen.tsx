@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
-import { MessageFace } from '../ui/MessageFace';
+import { ScreenMessage } from '../ui/ScreenMessage';
 import { colors, spacing, textSize } from '../ui/theme';
 
 interface Props {
@@ -12,9 +12,9 @@ interface Props {
 }
 
 /** What the owner sees when a screen fails: a way back in, and a way out. */
-export function CrashFace({ onRetry, onLogout, busy, logoutFailed }: Props) {
+export function CrashScreen({ onRetry, onLogout, busy, logoutFailed }: Props) {
   return (
-    <MessageFace message="Something went wrong." testID="crash-face">
+    <ScreenMessage message="Something went wrong." testID="crash-face">
       {logoutFailed ? (
         <Text style={styles.error}>Logout failed: the API key could not be removed.</Text>
       ) : null}
@@ -28,7 +28,7 @@ export function CrashFace({ onRetry, onLogout, busy, logoutFailed }: Props) {
           disabled={busy}
         />
       </View>
-    </MessageFace>
+    </ScreenMessage>
   );
 }
 

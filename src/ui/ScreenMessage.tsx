@@ -12,9 +12,9 @@ interface Props {
 }
 
 /** A whole screen that says one thing, in the middle, with the actions below it. */
-export function MessageFace({ message, heading, testID, children }: Props) {
+export function ScreenMessage({ message, heading, testID, children }: Props) {
   return (
-    <View style={shared.face} testID={testID}>
+    <View style={shared.centredScreen} testID={testID}>
       {heading ? (
         <Text style={styles.heading} accessibilityRole="header">
           {heading}
