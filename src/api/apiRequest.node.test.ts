@@ -342,7 +342,9 @@ describe('answers without a size limit', () => {
     expect(error).toMatchObject({ message: TOO_LARGE_MESSAGE, status: 200 });
     const { sent, cutOff } = await flooded;
     expect(cutOff).toBe(true);
-    expect(sent).toBeLessThan(MAX_ANSWER_BYTES * 4);
+    // Packed, the bomb's bytes pile up in the socket buffers as fast as the server can
+    // pack them, however early the client stops: only well short of the whole is certain.
+    expect(sent).toBeLessThan(gzip ? bytes / 2 : MAX_ANSWER_BYTES * 4);
   });
 
   it('reads an answer of exactly the limit, counted in bytes', async () => {

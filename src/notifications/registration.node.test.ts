@@ -250,10 +250,10 @@ describe('the log line of a refused registration', () => {
     }
   });
 
-  it('logs only the masked start of a 20 MB answer, and closes the connection', async () => {
+  it('logs only the masked start of a 200 MB answer, and closes the connection', async () => {
     let flooded: Promise<Flood> | undefined;
     server.handle((_req, res) => {
-      flooded = flood(res, 20_000_000, {
+      flooded = flood(res, 200_000_000, {
         status: 401,
         head: `{"key":"${escaped(KEY)}","detail":"${'x'.repeat(1000)}`,
       });
@@ -269,7 +269,8 @@ describe('the log line of a refused registration', () => {
     );
     const { sent, cutOff } = await flooded!;
     expect(cutOff).toBe(true);
-    expect(sent).toBeLessThan(10_000_000);
+    // Loopback buffers hold tens of megabytes: far less than the whole is what counts.
+    expect(sent).toBeLessThan(100_000_000);
   });
 
   it('shows the masked start of a JSON answer whose secret lies at the cut', async () => {

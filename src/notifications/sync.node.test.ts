@@ -106,7 +106,9 @@ describe('fetchPage', () => {
     );
     const { sent, cutOff } = await flooded!;
     expect(cutOff).toBe(true);
-    expect(sent).toBeLessThan(MAX_PAGE_BYTES * 4);
+    // Packed, the bomb's bytes pile up in the socket buffers as fast as the server can
+    // pack them, however early the client stops: only well short of the whole is certain.
+    expect(sent).toBeLessThan(gzip ? bytes / 2 : MAX_PAGE_BYTES * 4);
   });
 
   it('a key that no header can carry fails the page without a request', async () => {
