@@ -5,6 +5,7 @@ import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
 import type { ExistingSubscription } from '../model/types';
 import { ArtistAddFlow } from './ArtistAddFlow';
+import { button, press } from '../../jest/screen';
 
 const BASE = 'http://backend.test/internal/musicbrainz/music';
 const NEW_ID = 'b10bbbfc-cf9e-42e0-be17-e2c3e1d2600d';
@@ -58,11 +59,6 @@ function show() {
   return { backend, onClose, onAdded, reopen, setKey, unmount };
 }
 
-const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
-  fireEvent.press(element);
-  await act(async () => {});
-};
-const button = (name: string) => screen.getByRole('button', { name });
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const title = () => screen.getByRole('header').props.children;

@@ -8,6 +8,7 @@ import { fakeLinks } from '../../jest/fakes';
 import type { ExistingSubscription } from '../model/types';
 import { MangaAddFlow } from './MangaAddFlow';
 import { PrimaryButton } from './mangaControls';
+import { button, press, settle } from '../../jest/screen';
 
 const BASE = 'http://backend.test/internal/manga/manga';
 const DEX_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
@@ -64,12 +65,6 @@ function setup(existing: Existing = new Map()) {
   };
 }
 
-const settle = () => act(async () => {});
-const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
-  fireEvent.press(element);
-  await settle();
-};
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const searchButton = () => screen.getByTestId('manga-search');
 const summary = () => screen.queryByTestId('manga-summary')?.props.children;
 const rowTitles = () =>

@@ -6,6 +6,7 @@ import { usePushNotifications } from '../notifications/usePushNotifications';
 import { fakeCredentials } from '../../jest/fakes';
 import App from './App';
 import { LOGOUT_FAILED_MESSAGE } from './LogoutFailed';
+import { openDrawer } from '../../jest/screen';
 
 // The root is tested against stand-in controllers: what matters here is how it
 // drives them, not what they do inside.
@@ -46,9 +47,8 @@ const syncKey = () => jest.mocked(useNotificationListener).mock.lastCall?.[0].ap
 const keyField = () => screen.getByPlaceholderText('API Key');
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 
-async function openDrawer() {
-  const toggles = screen.getAllByLabelText('Show navigation menu');
-  fireEvent.press(toggles[toggles.length - 1]!);
+async function openDrawerForLogout() {
+  openDrawer();
   return screen.findByRole('button', { name: 'Logout' });
 }
 
@@ -125,7 +125,7 @@ describe('drawer', () => {
   it('lists the six feeds in order and switches screens', async () => {
     render(<App />);
     await screen.findByText('Welcome to Home!');
-    await openDrawer();
+    await openDrawerForLogout();
     const labels = ['Home', 'Listening', 'News', 'Reading', 'Utility', 'Watching'];
     const buttons = screen.getAllByRole('button');
     const positions = labels.map((name) => buttons.indexOf(screen.getByRole('button', { name })));
@@ -142,7 +142,7 @@ describe('drawer', () => {
       if (op === 'remove') steps.push('remove');
       return originalRemove(op, body);
     });
-    fireEvent.press(await openDrawer());
+    fireEvent.press(await openDrawerForLogout());
     expect(await screen.findByText('Enter your API Key:')).toBeOnTheScreen();
     expect(steps).toEqual(['seal', 'unregister', 'remove', 'clear', 'lift']);
     expect(keyField().props.value).toBe('');
@@ -153,7 +153,7 @@ describe('drawer', () => {
     render(<App />);
     await screen.findByText('Welcome to Home!');
     fakeCredentials.script.failNext('remove');
-    fireEvent.press(await openDrawer());
+    fireEvent.press(await openDrawerForLogout());
     await waitFor(() => expect(unregisterToken).toHaveBeenCalled());
     await act(async () => {});
     expect(clearStoredNotifications).not.toHaveBeenCalled();
@@ -180,7 +180,7 @@ describe('drawer', () => {
     render(<App />);
     await screen.findByText('Welcome to Home!');
     expect(syncKey()).toBe('stored-key');
-    const logout = await openDrawer();
+    const logout = await openDrawerForLogout();
     expect(logout).not.toBeBusy();
     fireEvent.press(logout);
     await act(async () => {});
@@ -203,7 +203,7 @@ describe('drawer', () => {
     fireEvent.press((await screen.findAllByLabelText('Show navigation menu'))[0]!);
     fireEvent.press(await screen.findByRole('button', { name: 'News' }));
     await screen.findByText('Latest News');
-    fireEvent.press(await openDrawer());
+    fireEvent.press(await openDrawerForLogout());
     fireEvent.changeText(await screen.findByPlaceholderText('API Key'), 'again');
     save();
     expect(await screen.findByText('Welcome to Home!')).toBeOnTheScreen();

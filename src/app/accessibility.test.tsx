@@ -9,6 +9,7 @@ import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { fakeCredentials } from '../../jest/fakes';
 import { ApiKeyScreen } from './ApiKeyScreen';
 import App from './App';
+import { press, settle } from '../../jest/screen';
 
 // Every control a screen reader can reach must say what it is and what it is called.
 // The walk reads the rendered host tree, as the platform's accessibility layer does.
@@ -128,12 +129,6 @@ afterEach(async () => {
   });
   globalThis.fetch = realFetch;
 });
-
-const settle = () => act(async () => {});
-const press = async (element: ReactTestInstance) => {
-  fireEvent.press(element);
-  await settle();
-};
 
 const MANGA_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
 const ARTIST_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';

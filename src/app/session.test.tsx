@@ -4,6 +4,7 @@ import { CURSOR_KEY, STORAGE_KEY } from '../notifications/store';
 import { fakeCredentials, fakeKeyValue, fakeLog, fakePush } from '../../jest/fakes';
 import { dockerService } from '../services';
 import App from './App';
+import { openDrawer, press } from '../../jest/screen';
 
 // A whole session through the real root and controllers, with a small backend
 // standing in for fetch (Expo's fetch cannot reach a local server under Jest).
@@ -176,14 +177,6 @@ it('runs a whole session without the key or the token reaching the log or the sc
   expect(await screen.findByText('Second chapter')).toBeOnTheScreen();
   expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('2');
 
-  const openDrawer = () => {
-    const toggles = screen.getAllByLabelText('Show navigation menu');
-    fireEvent.press(toggles[toggles.length - 1]!);
-  };
-  const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
-    fireEvent.press(element);
-    await act(async () => {});
-  };
   const sheet = () => within(screen.getByTestId('detail-sheet'));
   const form = () => within(screen.getByTestId('add-form'));
   // What the screens showed at each failure, searched for the secrets at the end.
@@ -289,8 +282,7 @@ it('with a key that no header can carry, says so in the banner and on the screen
   const message = 'The API key contains characters that cannot be sent.';
   expect(await screen.findByText(message)).toBeOnTheScreen();
 
-  const toggles = screen.getAllByLabelText('Show navigation menu');
-  fireEvent.press(toggles[toggles.length - 1]!);
+  openDrawer();
   fireEvent.press(await screen.findByRole('button', { name: dockerService.title }));
   const face = await screen.findByTestId('subscriptions-error');
   expect(within(face).getByText(message)).toBeOnTheScreen();
@@ -298,11 +290,6 @@ it('with a key that no header can carry, says so in the banner and on the screen
 });
 
 describe('a push while logout runs', () => {
-  const openDrawer = () => {
-    const toggles = screen.getAllByLabelText('Show navigation menu');
-    fireEvent.press(toggles[toggles.length - 1]!);
-  };
-
   it.each([
     [
       'while the unregister is unanswered',

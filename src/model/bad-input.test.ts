@@ -5,6 +5,7 @@ import { listView, queryWords, type ListView } from './entries';
 import { createListViewer } from './listViewer';
 import { parsePublished } from './time';
 import type { SubscriptionEntry } from './types';
+import { listEntry } from '../../jest/screen';
 
 describe('parsePublished on any input', () => {
   // Near-misses of the ISO forms the backend writes, so most runs get past the pattern.
@@ -28,18 +29,6 @@ describe('parsePublished on any input', () => {
 });
 
 describe('list view counts on any list, query and switch', () => {
-  const entry = (search: string, active: boolean, n: number): SubscriptionEntry => ({
-    key: `k${n}`,
-    title: search,
-    defaultName: search,
-    customName: null,
-    subtitle: '',
-    search,
-    publishedAt: null,
-    active,
-    identity: null,
-    raw: null,
-  });
   // Few letters, so queries often match in part; and now and then any text at all.
   const search = fc.oneof(
     fc.string({ unit: fc.constantFrom('a', 'b', 'c', ' '), maxLength: 6 }),
@@ -47,7 +36,7 @@ describe('list view counts on any list, query and switch', () => {
   );
   const list = fc
     .array(fc.record({ search, active: fc.boolean() }), { maxLength: 12 })
-    .map((rows) => rows.map((row, n) => entry(row.search, row.active, n)));
+    .map((rows) => rows.map((row, n) => listEntry(row.search, row.active, n)));
   const query = fc.oneof(
     fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'A', 'B', ' ', '\t'), maxLength: 6 }),
     anyText,

@@ -3,28 +3,14 @@ import * as fc from 'fast-check';
 import { listView } from './entries';
 import { createListViewer } from './listViewer';
 import type { SubscriptionEntry } from './types';
-
-function entry(search: string, active: boolean, n: number): SubscriptionEntry {
-  return {
-    key: `k${n}`,
-    title: search,
-    defaultName: search,
-    customName: null,
-    subtitle: '',
-    search,
-    publishedAt: null,
-    active,
-    identity: null,
-    raw: null,
-  };
-}
+import { listEntry } from '../../jest/screen';
 
 // Few letters, so words often contain one another and lists often match in part.
 const arbList = fc
   .array(fc.record({ search: fc.stringMatching(/^[abc ]{0,6}$/), active: fc.boolean() }), {
     maxLength: 8,
   })
-  .map((rows) => rows.map((row, n) => entry(row.search, row.active, n)));
+  .map((rows) => rows.map((row, n) => listEntry(row.search, row.active, n)));
 
 type Step =
   | { kind: 'type'; text: string }
@@ -98,7 +84,7 @@ describe('createListViewer', () => {
       },
     });
     const entries = ['kami', 'kaze', 'mino', 'kamo', 'rota'].map((search, n) =>
-      Object.defineProperties(entry(search, n % 2 === 0, n), {
+      Object.defineProperties(listEntry(search, n % 2 === 0, n), {
         search: counted(search),
         active: counted(n % 2 === 0),
       }),
@@ -125,7 +111,7 @@ describe('createListViewer', () => {
   it('steps back through a query longer than the results it holds', () => {
     const long = 'kami'.repeat(6);
     const entries = [long, 'kaze', `mino ${long}`, 'rota'].map((search, n) =>
-      entry(search, n !== 1, n),
+      listEntry(search, n !== 1, n),
     );
     const view = createListViewer();
     const typed = `${long} mi`;

@@ -9,6 +9,7 @@ import { fakeKeyValue, fakeLinks } from '../../jest/fakes';
 import { dockerService } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
 import type { SubscriptionService } from '../model/types';
+import { openDrawer, press } from '../../jest/screen';
 
 const API = 'http://backend.test';
 const BASE = `${API}${dockerService.basePath}`;
@@ -72,10 +73,6 @@ const counts = () => screen.getByTestId('subscription-counts').props.children;
 const snackbarText = () =>
   screen.queryByTestId('snackbar') &&
   within(screen.getByTestId('snackbar')).getAllByText(/./)[0]?.props.children;
-const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
-  fireEvent.press(element);
-  await act(async () => {});
-};
 const openSheet = (title: string) => press(row(title));
 const sheetButton = (label: string) =>
   within(screen.getByTestId('detail-sheet')).getByRole('button', { name: label });
@@ -514,8 +511,7 @@ describe('in the drawer', () => {
   }
 
   async function goTo(name: string) {
-    const toggles = screen.getAllByLabelText('Show navigation menu');
-    fireEvent.press(toggles[toggles.length - 1]!);
+    openDrawer();
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: new RegExp(name, 'i') }));
     await act(async () => {});

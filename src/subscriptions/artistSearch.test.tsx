@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
 import { subscriptionServices } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
+import { press } from '../../jest/screen';
 
 // The artist dialog talks to the backend through the app's own request client, so
 // the fake backend stands in for the environment's fetch.
@@ -19,11 +20,6 @@ afterEach(async () => {
   });
   globalThis.fetch = realFetch;
 });
-
-const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
-  fireEvent.press(element);
-  await act(async () => {});
-};
 
 async function showMusic() {
   const backend = fakeBackend(`${API}${music.basePath}`, {

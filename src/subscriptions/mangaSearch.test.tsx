@@ -5,6 +5,7 @@ import { ApiError } from '../api/apiRequest';
 import type { PlatformRequest } from '../platform/fetch';
 import { subscriptionServices } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
+import { press, settle } from '../../jest/screen';
 
 // The manga dialog talks to the backend through the app's own request client, so
 // the fake backend stands in for the environment's fetch. Manga list elements name
@@ -54,11 +55,6 @@ afterEach(() => {
   globalThis.fetch = realFetch;
 });
 
-const settle = () => act(async () => {});
-const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
-  fireEvent.press(element);
-  await settle();
-};
 const snackbarText = () =>
   within(screen.getByTestId('snackbar')).getAllByText(/./)[0]?.props.children;
 const rowTitles = () =>
