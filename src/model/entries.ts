@@ -230,6 +230,10 @@ export interface ListView {
   readonly emptyMessage: string | null;
 }
 
+/** The box's text when every visible entry is inactive and the switch is off. */
+export const ONLY_INACTIVE =
+  'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
+
 /** What the list shows for a query and the "Show inactive" switch. */
 export function listView(
   entries: readonly SubscriptionEntry[],
@@ -258,8 +262,7 @@ export function listView(
   let emptyMessage: string | null = null;
   if (sections.length === 0) {
     if (entries.length === 0) emptyMessage = emptyText;
-    else if (visibleCount > 0)
-      emptyMessage = 'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
+    else if (visibleCount > 0) emptyMessage = ONLY_INACTIVE;
     else emptyMessage = `No subscriptions match "${query.trim()}".`;
   }
   return { counts, sections, emptyMessage };

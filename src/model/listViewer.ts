@@ -1,7 +1,7 @@
 // The list's derived view, kept between calls so that typing stays cheap on long lists:
 // a query that only narrows the previous one filters the previous result, and a step
 // back (backspace) picks up a result that is still held.
-import { queryWords } from './entries';
+import { ONLY_INACTIVE, queryWords } from './entries';
 import type { ListSection, ListView } from './entries';
 import type { SubscriptionEntry } from './types';
 
@@ -11,8 +11,6 @@ export type ListViewer = (
   showInactive: boolean,
   emptyText: string,
 ) => ListView;
-
-const ONLY_INACTIVE = 'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
 
 // Results held for stepping back; each level's matches lie within the one below it.
 const MAX_LEVELS = 16;

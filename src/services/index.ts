@@ -8,7 +8,7 @@ import { seadexService } from './seadex';
 
 export { dockerService } from './docker';
 export { rssService } from './rss';
-export { parseAnilistId, seadexService } from './seadex';
+export { seadexService } from './seadex';
 
 export const subscriptionServices: readonly SubscriptionService[] = [
   dockerService,

@@ -65,8 +65,6 @@ export const SubscriptionRow = memo(function SubscriptionRow({
   );
 });
 
-export const ROW_HEIGHT_ESTIMATE = 76;
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',

@@ -7,8 +7,6 @@ export const SNACKBAR_MS = 5000;
 export const CANT_IDENTIFY =
   "This entry can't be changed yet: the list doesn't include enough details to identify it.";
 export const LINK_FAILED = "Couldn't open the link.";
-export const ONLY_INACTIVE =
-  'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
 
 /** The text a screen shows for any failure; the backend's words without direction controls. */
 export function messageOf(error: unknown): string {
