@@ -5,7 +5,7 @@ import { DialogFrame } from '../ui/DialogFrame';
 import { LinkChipButton } from '../ui/LinkChipButton';
 import { SheetButton } from '../ui/SheetButton';
 import { colors, spacing, shared, textSize } from '../ui/theme';
-import type { SheetMode } from './listState';
+import type { SheetMode } from './sheetState';
 import { publishedText } from '../model/time';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 

@@ -4,14 +4,15 @@ import { Button } from '../ui/Button';
 import { ScreenMessage } from '../ui/ScreenMessage';
 import { Snackbar } from '../ui/Snackbar';
 import { colors, radius, shared, spacing, textSize } from '../ui/theme';
-import { AddForm } from './AddForm';
+import { AddDialog } from './AddDialog';
 import { DetailSheet } from './DetailSheet';
 import { ListControls } from './ListControls';
 import { SubscriptionSections } from './SubscriptionSections';
-import { SearchDialogSlot } from './SearchDialogSlot';
 import type { SubscriptionService } from '../model/types';
 import { useFocusLoad } from './useFocusLoad';
 import type { SendRequest } from '../api/apiRequest';
+import { useAddForm, type AddFormSlice } from './useAddForm';
+import { useDetailSheet, type DetailSheetSlice } from './useDetailSheet';
 import { useSubscriptionList, type SubscriptionList } from './useSubscriptionList';
 
 interface Props {
@@ -27,6 +28,8 @@ interface Props {
 /** One watcher service's subscriptions: loading, error with Retry, or the list. */
 export function SubscriptionManager({ service, apiKey, apiUrl, request }: Props) {
   const list = useSubscriptionList({ service, apiKey, apiUrl, request });
+  const sheet = useDetailSheet(list);
+  const form = useAddForm(list);
   useFocusLoad(list.ops.onFocus);
   const { state, ops } = list;
 
@@ -44,21 +47,30 @@ export function SubscriptionManager({ service, apiKey, apiUrl, request }: Props)
       </ScreenMessage>
     );
   }
-  return <ReadyFace list={list} service={service} apiKey={apiKey} apiUrl={apiUrl} />;
+  return (
+    <LoadedList
+      list={list}
+      sheet={sheet}
+      form={form}
+      service={service}
+      apiKey={apiKey}
+      apiUrl={apiUrl}
+    />
+  );
 }
 
-function ReadyFace({
-  list,
-  service,
-  apiKey,
-  apiUrl,
-}: {
+interface LoadedListProps {
   list: SubscriptionList;
+  sheet: DetailSheetSlice;
+  form: AddFormSlice;
   service: SubscriptionService;
   apiKey: string;
   apiUrl: string;
-}) {
-  const { state, view, ops, snackbar, sheetEntry } = list;
+}
+
+/** The screen once a list is in: controls, sections, "+", snackbar, sheet and add dialog. */
+function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListProps) {
+  const { state, view, ops, snackbar } = list;
   return (
     <View style={shared.screen}>
       <ListControls
@@ -76,7 +88,7 @@ function ReadyFace({
         service={service}
         refreshing={state.refreshing}
         onRefresh={ops.refresh}
-        onOpen={ops.openSheet}
+        onOpen={sheet.ops.openSheet}
       />
       <View style={styles.footer} pointerEvents="box-none">
         <View style={styles.snackbarSlot} pointerEvents="box-none">
@@ -86,50 +98,34 @@ function ReadyFace({
           testID="add-subscription"
           accessibilityRole="button"
           accessibilityLabel={service.addTitle}
-          onPress={ops.openForm}
+          onPress={form.ops.openForm}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
           <Text style={styles.fabText}>+</Text>
         </Pressable>
       </View>
       <DetailSheet
-        entry={sheetEntry}
+        entry={sheet.entry}
         service={service}
-        mode={state.sheetMode}
-        nameText={state.nameText}
-        renameBusy={state.renameBusy}
-        renameError={state.renameError}
-        onClose={ops.closeSheet}
-        onOpenLink={ops.openLink}
-        onStartRename={ops.startRename}
-        onToggleActive={ops.toggleActive}
-        onNameText={ops.setNameText}
-        onBack={ops.backToMenu}
-        onSave={ops.saveName}
+        mode={sheet.state.mode}
+        nameText={sheet.state.nameText}
+        renameBusy={sheet.state.renameBusy}
+        renameError={sheet.state.renameError}
+        onClose={sheet.ops.closeSheet}
+        onOpenLink={sheet.ops.openLink}
+        onStartRename={sheet.ops.startRename}
+        onToggleActive={sheet.ops.toggleActive}
+        onNameText={sheet.ops.setNameText}
+        onBack={sheet.ops.backToMenu}
+        onSave={sheet.ops.saveName}
       />
-      {service.addFlow === undefined ? (
-        <AddForm
-          visible={state.addOpen}
-          service={service}
-          values={state.formValues}
-          error={state.formError}
-          busy={state.formBusy}
-          onChange={ops.setFormValue}
-          onCancel={ops.closeForm}
-          onSubmit={ops.submit}
-        />
-      ) : (
-        <SearchDialogSlot
-          addFlow={service.addFlow}
-          visible={state.addOpen}
-          baseUrl={`${apiUrl}${service.basePath}`}
-          apiKey={apiKey}
-          existingArtists={list.existingArtists}
-          existingManga={list.existingManga}
-          onClose={ops.closeForm}
-          onAdded={ops.addedBySearch}
-        />
-      )}
+      <AddDialog
+        service={service}
+        apiKey={apiKey}
+        apiUrl={apiUrl}
+        entries={state.entries}
+        form={form}
+      />
     </View>
   );
 }

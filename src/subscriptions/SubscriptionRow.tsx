@@ -8,7 +8,8 @@ import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 interface Props {
   entry: SubscriptionEntry;
   busy: boolean;
-  describe: Pick<SubscriptionService, 'describePublished'>;
+  /** The entry's service, which words its publication time. */
+  service: Pick<SubscriptionService, 'describePublished'>;
   onOpen: (entry: SubscriptionEntry) => void;
 }
 
@@ -16,10 +17,10 @@ interface Props {
 export const SubscriptionRow = memo(function SubscriptionRow({
   entry,
   busy,
-  describe,
+  service,
   onOpen,
 }: Props) {
-  const time = publishedText(describe, entry.publishedAt).short;
+  const time = publishedText(service, entry.publishedAt).short;
   // Grey would fade below a readable contrast once the row is dimmed.
   const secondary = !entry.active && styles.onDimmed;
   const label = [entry.title, entry.subtitle, time, entry.active ? null : 'Inactive']

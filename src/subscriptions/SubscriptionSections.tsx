@@ -45,7 +45,7 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   );
   const renderItem = useCallback(
     ({ item }: { item: SubscriptionEntry }) => (
-      <SubscriptionRow entry={item} busy={busy.has(item.key)} describe={service} onOpen={onOpen} />
+      <SubscriptionRow entry={item} busy={busy.has(item.key)} service={service} onOpen={onOpen} />
     ),
     [busy, service, onOpen],
   );

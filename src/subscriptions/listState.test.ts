@@ -27,15 +27,6 @@ describe('changes by key', () => {
     expect(state.entries.map((e) => e.active)).toEqual([false, false, true]);
   });
 
-  it('a selection whose entry leaves the list closes the sheet for good', () => {
-    let state = ready([entry(twin)]);
-    state = listReducer(state, { type: 'openSheet', key: 'github:acme/app:latest' });
-    state = listReducer(state, { type: 'loaded', entries: [] });
-    expect(state.selection).toBeNull();
-    state = listReducer(state, { type: 'loaded', entries: [entry(twin)] });
-    expect(state.selection).toBeNull();
-  });
-
   it('once ready, a failed load leaves the list and the face alone', () => {
     const state = ready([entry(twin)]);
     expect(listReducer(state, { type: 'firstLoadFailed', message: 'x' })).toBe(state);

@@ -1,27 +1,22 @@
-// The subscription screen's state and operations: loading, search and switch, the
-// sheet's rename and (de)activation with undo, and the add form. Views only draw what
-// this returns and call its operations.
+// The list slice's state and operations: loading, search and switch, busy marks and
+// (de)activation with undo, the snackbar, and the backend link that the sheet and the
+// form send through. Views only draw what this returns and call its operations.
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { apiRequest, ApiError, type SendRequest } from '../api/apiRequest';
+import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
-import { links } from '../platform/links';
 import {
-  addRequest,
-  artistLookup,
   deleteRequest,
   listRequest,
-  mangaLookup,
   parseList,
   reactivateRequest,
-  renameRequest,
   type ServiceRequest,
 } from '../model/entries';
-import { entryWithKey, initialListState, listReducer, LoadSequence } from './listState';
+import { initialListState, listReducer, LoadSequence } from './listState';
 import { createListViewer } from '../model/listViewer';
-import { CANT_IDENTIFY, LINK_FAILED, messageOf, showInactiveKey } from './messages';
+import { CANT_IDENTIFY, messageOf, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
-import { useKeyScope } from '../ui/useKeyScope';
+import { useKeyScope, type KeyScope } from '../ui/useKeyScope';
 import { useSnackbar } from './useSnackbar';
 
 export type LoadMode = 'initial' | 'silent' | 'refresh';
@@ -34,6 +29,15 @@ export interface SubscriptionListOptions {
   request?: SendRequest;
 }
 
+/** How the screen's slices reach the backend, with the latest inputs. */
+export interface ScreenBackend {
+  /** Once the screen or its key has gone, nothing more is sent and late answers are dropped. */
+  readonly keys: KeyScope;
+  send(req: ServiceRequest): Promise<unknown>;
+  service(): SubscriptionService;
+  apiUrl(): string;
+}
+
 export function useSubscriptionList({
   service,
   apiKey,
@@ -41,27 +45,20 @@ export function useSubscriptionList({
   request = apiRequest,
 }: SubscriptionListOptions) {
   const [state, dispatch] = useReducer(listReducer, initialListState);
-  const { snackbar, show: showSnackbar, hide: hideSnackbar } = useSnackbar();
+  const { snackbar, show: showSnackbar } = useSnackbar();
 
-  // Operations are made once and read the latest inputs and state through refs; the
-  // refs below are the synchronous truth that two taps in one frame both see.
+  // Operations are made once and read the latest inputs through a ref; the refs below
+  // are the synchronous truth that two taps in one frame both see.
   const inputs = useRef({ service, apiKey, apiUrl, request, showSnackbar });
-  const current = useRef(state);
   useLayoutEffect(() => {
     inputs.current = { service, apiKey, apiUrl, request, showSnackbar };
-    current.current = state;
   });
   const loads = useRef(new LoadSequence());
   const loadedOnce = useRef(false);
   const refreshes = useRef(0);
   const busyKeys = useRef(new Set<string>());
-  const renaming = useRef(false);
-  const adding = useRef(false);
-  // Counts openings of the add form: an add whose reload ends after the form was opened
-  // anew does not touch the new opening's busy state.
-  const formOpenings = useRef(0);
+  const loadedListeners = useRef(new Set<(entries: readonly SubscriptionEntry[]) => void>());
   const switchTouched = useRef(false);
-  // Once the screen or its key has gone, nothing more is sent and late answers are dropped.
   const keys = useKeyScope(apiKey);
 
   // The stored switch; a value typed before the read completes is not overwritten.
@@ -79,9 +76,14 @@ export function useSubscriptionList({
     };
   }, [service.id]);
 
-  const ops = useMemo(() => {
-    const send = (req: ServiceRequest) =>
-      inputs.current.request({ ...req, apiKey: inputs.current.apiKey });
+  const { ops, backend } = useMemo(() => {
+    const backend: ScreenBackend = {
+      keys,
+      send: (req) => inputs.current.request({ ...req, apiKey: inputs.current.apiKey }),
+      service: () => inputs.current.service,
+      apiUrl: () => inputs.current.apiUrl,
+    };
+    const { send } = backend;
     const snack = (message: string, onUndo?: () => void) =>
       inputs.current.showSnackbar(message, onUndo);
 
@@ -100,6 +102,7 @@ export function useSubscriptionList({
         if (keys.live(scope) && loads.current.accept(n)) {
           loadedOnce.current = true;
           dispatch({ type: 'loaded', entries });
+          for (const listener of loadedListeners.current) listener(entries);
         }
       } catch (error) {
         if (keys.live(scope) && loads.current.accept(n)) {
@@ -159,64 +162,7 @@ export function useSubscriptionList({
       }
     };
 
-    const saveName = async (entry: SubscriptionEntry): Promise<void> => {
-      if (renaming.current) return;
-      const { service: svc, apiUrl: url } = inputs.current;
-      const trimmed = current.current.nameText.trim();
-      const name = trimmed === '' ? null : trimmed;
-      if (name === entry.customName) {
-        dispatch({ type: 'closeSheet' });
-        return;
-      }
-      const scope = keys.open();
-      if (scope === null) return;
-      renaming.current = true;
-      dispatch({ type: 'renameStarted' });
-      try {
-        if (entry.identity === null) throw new ApiError(CANT_IDENTIFY, 0);
-        await send(renameRequest(url, svc, entry.identity, name));
-        if (!keys.live(scope)) return;
-        dispatch({ type: 'renamed', key: entry.key, name, service: svc });
-        snack(name !== null ? 'Display name updated' : 'Display name removed');
-        void loadList('silent');
-      } catch (error) {
-        if (keys.live(scope)) dispatch({ type: 'renameFailed', message: messageOf(error) });
-      } finally {
-        renaming.current = false;
-        dispatch({ type: 'renameDone' });
-      }
-    };
-
-    const submit = async (): Promise<void> => {
-      if (adding.current) return;
-      const { service: svc, apiUrl: url } = inputs.current;
-      const result = svc.buildAddBody(current.current.formValues);
-      if ('error' in result) {
-        dispatch({ type: 'formError', message: result.error });
-        return;
-      }
-      const scope = keys.open();
-      if (scope === null) return;
-      adding.current = true;
-      const opening = formOpenings.current;
-      dispatch({ type: 'formStarted' });
-      try {
-        await send(addRequest(url, svc, result.body));
-        if (!keys.live(scope)) return;
-        dispatch({ type: 'formAdded' });
-        snack('Subscription added');
-        await loadList('silent');
-      } catch (error) {
-        if (keys.live(scope)) dispatch({ type: 'formFailed', message: messageOf(error) });
-      } finally {
-        if (opening === formOpenings.current) {
-          adding.current = false;
-          dispatch({ type: 'formDone' });
-        }
-      }
-    };
-
-    return {
+    const ops = {
       loadList,
       /** Each focus loads: silently once a list has been shown. */
       onFocus: () => void loadList(loadedOnce.current ? 'silent' : 'initial'),
@@ -235,42 +181,20 @@ export function useSubscriptionList({
           .setItem(showInactiveKey(inputs.current.service.id), on ? '1' : '0')
           .catch(() => {});
       },
-      openSheet: (entry: SubscriptionEntry) => dispatch({ type: 'openSheet', key: entry.key }),
-      closeSheet: () => {
-        if (!renaming.current) dispatch({ type: 'closeSheet' });
-      },
-      startRename: (entry: SubscriptionEntry) =>
-        dispatch({ type: 'startRename', name: entry.customName ?? '' }),
-      backToMenu: () => dispatch({ type: 'backToMenu' }),
-      setNameText: (text: string) => dispatch({ type: 'nameText', text }),
-      saveName,
-      /** Deactivate or reactivate from the sheet: it closes at once, with an undo offer. */
-      toggleActive: (entry: SubscriptionEntry) => {
-        dispatch({ type: 'closeSheet' });
-        void changeActive(entry, !entry.active, true);
-      },
+      setBusyKey,
       changeActive,
-      openLink: (url: string) => {
-        links.open(url).catch(() => snack(LINK_FAILED));
-      },
-      /** Every opening starts afresh, also while the previous add's reload still runs. */
-      openForm: () => {
-        formOpenings.current += 1;
-        adding.current = false;
-        dispatch({ type: 'openForm', values: inputs.current.service.initialValues });
-      },
-      closeForm: () => {
-        if (!adding.current) dispatch({ type: 'closeForm' });
-      },
-      setFormValue: (key: string, value: string) => dispatch({ type: 'formValue', key, value }),
-      submit,
-      /** A search dialog added or reactivated: close it, confirm, and wait for the reload. */
-      addedBySearch: async (message: string): Promise<void> => {
-        dispatch({ type: 'closeForm' });
-        snack(message);
-        await loadList('silent');
+      /** The rename is in: the list shows the new name before the reload arrives. */
+      renamed: (key: string, name: string | null, svc: SubscriptionService) =>
+        dispatch({ type: 'renamed', key, name, service: svc }),
+      /** Calls `listener` with each list a load brings in; gives back the way to stop. */
+      onLoaded: (listener: (entries: readonly SubscriptionEntry[]) => void) => {
+        loadedListeners.current.add(listener);
+        return () => {
+          loadedListeners.current.delete(listener);
+        };
       },
     };
+    return { ops, backend };
   }, [keys]);
 
   // One viewer per screen: it keeps the last result, so a query that only narrows
@@ -280,24 +204,9 @@ export function useSubscriptionList({
     () => viewer(state.entries, state.query, state.showInactive, service.emptyText),
     [viewer, state.entries, state.query, state.showInactive, service.emptyText],
   );
-  const sheetEntry = useMemo(
-    () => entryWithKey(state.entries, state.selection),
-    [state.entries, state.selection],
-  );
-  const existingArtists = useMemo(() => artistLookup(state.entries), [state.entries]);
-  const existingManga = useMemo(() => mangaLookup(state.entries), [state.entries]);
 
-  return {
-    state,
-    view,
-    sheetEntry,
-    snackbar,
-    hideSnackbar,
-    existingArtists,
-    existingManga,
-    ops,
-  };
+  return { state, view, snackbar, ops, backend };
 }
 
 export type SubscriptionList = ReturnType<typeof useSubscriptionList>;
-export type SubscriptionOps = SubscriptionList['ops'];
+export type ListOps = SubscriptionList['ops'];

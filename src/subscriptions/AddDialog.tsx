@@ -1,0 +1,80 @@
+import { useMemo } from 'react';
+
+import { ArtistAddFlow } from '../addflows/ArtistAddFlow';
+import { MangaAddFlow } from '../addflows/MangaAddFlow';
+import { artistLookup, mangaLookup } from '../model/entries';
+import type { SubscriptionEntry, SubscriptionService } from '../model/types';
+import { AddForm } from './AddForm';
+import type { AddFormSlice } from './useAddForm';
+
+interface Props {
+  service: SubscriptionService;
+  apiKey: string;
+  /** The backend's base address. */
+  apiUrl: string;
+  entries: readonly SubscriptionEntry[];
+  form: AddFormSlice;
+}
+
+interface SearchProps {
+  visible: boolean;
+  /** The service's base address. */
+  baseUrl: string;
+  apiKey: string;
+  /** The current list: each dialog looks up in it what it needs. */
+  entries: readonly SubscriptionEntry[];
+  onClose: () => void;
+  /** Closes the dialog, shows the message and completes once the list has reloaded. */
+  onAdded: (message: string) => Promise<void>;
+}
+
+/** What "+" opens: the service's search dialog, or the form built from its fields. */
+export function AddDialog({ service, apiKey, apiUrl, entries, form }: Props) {
+  const { state, ops } = form;
+  if (service.addFlow === undefined) {
+    return (
+      <AddForm
+        visible={state.open}
+        service={service}
+        values={state.values}
+        error={state.error}
+        busy={state.busy}
+        onChange={ops.setFormValue}
+        onCancel={ops.closeForm}
+        onSubmit={ops.submit}
+      />
+    );
+  }
+  const search: SearchProps = {
+    visible: state.open,
+    baseUrl: `${apiUrl}${service.basePath}`,
+    apiKey,
+    entries,
+    onClose: ops.closeForm,
+    onAdded: ops.addedBySearch,
+  };
+  switch (service.addFlow) {
+    case 'artist-search':
+      return <ArtistSearch {...search} />;
+    case 'manga-search':
+      return <MangaSearch {...search} />;
+  }
+}
+
+function ArtistSearch({ entries, onAdded, ...dialog }: SearchProps) {
+  const existing = useMemo(() => artistLookup(entries), [entries]);
+  return <ArtistAddFlow {...dialog} existing={existing} onAdded={() => onAdded('Artist added')} />;
+}
+
+function MangaSearch({ entries, onAdded, ...dialog }: SearchProps) {
+  const existing = useMemo(() => mangaLookup(entries), [entries]);
+  return (
+    <MangaAddFlow
+      {...dialog}
+      existing={existing}
+      onAdded={(outcome) =>
+        onAdded(outcome === 'reactivated' ? 'Manga reactivated' : 'Manga added')
+      }
+    />
+  );
+}
