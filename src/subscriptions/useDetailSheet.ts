@@ -17,8 +17,16 @@ export function useDetailSheet({ state: listState, ops: list, backend }: Subscri
     current.current = state;
   });
   const renaming = useRef(false);
+  // A new list can only close a sheet once one has been opened.
+  const opened = useRef(false);
 
-  useEffect(() => list.onLoaded((entries) => dispatch({ type: 'listed', entries })), [list]);
+  useEffect(
+    () =>
+      list.onLoaded((entries) => {
+        if (opened.current) dispatch({ type: 'listed', entries });
+      }),
+    [list],
+  );
 
   const ops = useMemo(() => {
     const { keys } = backend;
@@ -54,7 +62,10 @@ export function useDetailSheet({ state: listState, ops: list, backend }: Subscri
     };
 
     return {
-      openSheet: (entry: SubscriptionEntry) => dispatch({ type: 'openSheet', key: entry.key }),
+      openSheet: (entry: SubscriptionEntry) => {
+        opened.current = true;
+        dispatch({ type: 'openSheet', key: entry.key });
+      },
       closeSheet: () => {
         if (!renaming.current) dispatch({ type: 'closeSheet' });
       },
