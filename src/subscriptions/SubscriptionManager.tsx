@@ -26,8 +26,8 @@ interface Props {
 }
 
 /** One watcher service's subscriptions: loading, error with Retry, or the list. */
-export function SubscriptionManager({ service, apiKey, apiUrl, request }: Props) {
-  const list = useSubscriptionList({ service, apiKey, apiUrl, request });
+export function SubscriptionManager(props: Props) {
+  const list = useSubscriptionList(props);
   const sheet = useDetailSheet(list);
   const form = useAddForm(list);
   useFocusLoad(list.ops.onFocus);
@@ -47,25 +47,13 @@ export function SubscriptionManager({ service, apiKey, apiUrl, request }: Props)
       </ScreenMessage>
     );
   }
-  return (
-    <LoadedList
-      list={list}
-      sheet={sheet}
-      form={form}
-      service={service}
-      apiKey={apiKey}
-      apiUrl={apiUrl}
-    />
-  );
+  return <LoadedList {...props} list={list} sheet={sheet} form={form} />;
 }
 
-interface LoadedListProps {
+interface LoadedListProps extends Props {
   list: SubscriptionList;
   sheet: DetailSheetSlice;
   form: AddFormSlice;
-  service: SubscriptionService;
-  apiKey: string;
-  apiUrl: string;
 }
 
 /** The screen once a list is in: controls, sections, "+", snackbar, sheet and add dialog. */
