@@ -209,4 +209,3 @@ export function useSubscriptionList({
 }
 
 export type SubscriptionList = ReturnType<typeof useSubscriptionList>;
-export type ListOps = SubscriptionList['ops'];
