@@ -104,7 +104,6 @@ module.exports = defineConfig([
       '**/*.test.tsx',
       'bench/render/**',
       'jest/**',
-      '**/__mocks__/**',
       '*.config.js',
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,1 +1,0 @@
-export { keyValueStore } from '../../../jest/fakes';

@@ -1,1 +1,0 @@
-export { links } from '../../../jest/fakes';
