@@ -274,3 +274,6 @@ export function transition(state: FlowState, event: FlowEvent, existing: Existin
       return { state: { ...state, adding: false, addError: musicErrorMessage(event.error) } };
   }
 }
+
+/** How a view hands the dialog an event. */
+export type Send = (event: FlowEvent) => void;
