@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ExistingSubscription } from '../model/types';
 import { DialogAction } from '../ui/DialogAction';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextField } from '../ui/TextField';
 import { colors, radius, shared, spacing, textSize } from '../ui/theme';
 import type { FlowState, PickedArtist, Send } from './artistFlow';
 import { artistText } from './artistText';
 import { dialogStyles } from './dialogStyles';
+import { DisplayNameField } from './DisplayNameField';
 
 interface Props {
   state: FlowState;
@@ -33,15 +33,11 @@ export function ArtistConfirmStep({ state, picked, known, send }: Props) {
           </Text>
         </View>
         <Text style={dialogStyles.label}>Display name (optional)</Text>
-        <TextField
+        <DisplayNameField
           testID="artist-display-name"
-          accessibilityLabel="Display name (optional)"
           value={state.displayName}
           onChangeText={(text) => send({ type: 'displayName', text })}
           placeholder={picked.name ?? 'Original artist name'}
-          maxLength={255}
-          autoCapitalize="words"
-          autoCorrect={false}
         />
         <Text style={dialogStyles.hint}>Leave empty to use the original name.</Text>
       </ScrollView>

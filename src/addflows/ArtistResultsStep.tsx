@@ -8,7 +8,7 @@ import { shared } from '../ui/theme';
 import { pickedFromCandidate, type FlowState, type Send } from './artistFlow';
 import { ArtistResultRow } from './ArtistResultRow';
 import { dialogStyles } from './dialogStyles';
-import type { Existing } from './useDialogFlow';
+import type { Existing } from './dialogFlow';
 
 interface Props {
   state: FlowState;

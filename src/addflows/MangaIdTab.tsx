@@ -7,6 +7,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
 import { spacing } from '../ui/theme';
 import { dialogStyles } from './dialogStyles';
+import { DisplayNameField } from './DisplayNameField';
 import type { FlowState, Send } from './mangaFlow';
 
 interface Props {
@@ -32,14 +33,10 @@ export function MangaIdTab({ state, send, locked }: Props) {
           autoCorrect={false}
         />
         <Text style={dialogStyles.label}>Display name (optional)</Text>
-        <TextField
+        <DisplayNameField
           testID="manga-id-name"
-          accessibilityLabel="Display name (optional)"
           value={state.idName}
           onChangeText={(text) => send({ type: 'idName', text })}
-          maxLength={255}
-          autoCapitalize="words"
-          autoCorrect={false}
         />
         {state.idError === null ? null : (
           <Text style={[dialogStyles.error, dialogStyles.errorGap]} accessibilityRole="alert">

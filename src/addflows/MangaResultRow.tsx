@@ -8,9 +8,9 @@ import type { ExistingSubscription } from '../model/types';
 import type { MangaResult } from '../services/manga';
 import { LinkChipButton } from '../ui/LinkChipButton';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextField } from '../ui/TextField';
 import { colors, radius, spacing, textSize } from '../ui/theme';
 import { dialogStyles } from './dialogStyles';
+import { DisplayNameField } from './DisplayNameField';
 import { rowAction, type Send } from './mangaFlow';
 
 /** How a result that the owner already follows is drawn. */
@@ -93,16 +93,12 @@ function ResultRow({ result, existing, open, rowName, rowError, busy, locked, se
                   Inactive subscription. Reactivating keeps its display name.
                 </Text>
               ) : (
-                <TextField
+                <DisplayNameField
                   testID="manga-row-name"
-                  accessibilityLabel="Display name (optional)"
                   style={styles.input}
                   value={rowName}
                   onChangeText={(text) => send({ type: 'rowName', text })}
                   placeholder="Display name (optional)"
-                  maxLength={255}
-                  autoCapitalize="words"
-                  autoCorrect={false}
                 />
               )}
               <PrimaryButton

@@ -10,7 +10,7 @@ import { spacing } from '../ui/theme';
 import { dialogStyles } from './dialogStyles';
 import { summaryLine, type FlowState, type Send } from './mangaFlow';
 import { MangaResultRow } from './MangaResultRow';
-import type { Existing } from './useDialogFlow';
+import type { Existing } from './dialogFlow';
 
 interface Props {
   state: FlowState;

@@ -2,7 +2,7 @@
 // where the dialog must act, one effect (a search, an add, opening a link, or closing).
 // The hook runs the effects and feeds their outcomes back in as events.
 import { withoutBidiControls as shown } from '../api/json';
-import type { ExistingSubscription, JsonObject } from '../model/types';
+import type { ExistingSubscription } from '../model/types';
 import {
   detectSource,
   isEmptySearch,
@@ -12,9 +12,11 @@ import {
   type MangaSearchAnswer,
   type MangaSource,
 } from '../services/manga';
+import type { AddEffect, CommonEvent, Existing, Transition as FlowTransition } from './dialogFlow';
+
+export type { Existing };
 
 export type MangaTab = 'search' | 'id';
-export type Existing = ReadonlyMap<string, ExistingSubscription>;
 /** How the screen words a finished add. */
 export type AddOutcome = 'added' | 'reactivated';
 
@@ -62,7 +64,7 @@ export const EMPTY_ID_ERROR = 'Enter a manga URL or ID.';
 export const LINK_FAILED = "Couldn't open the link.";
 
 export type FlowEvent =
-  | { readonly type: 'open' }
+  | CommonEvent
   | { readonly type: 'close' }
   | { readonly type: 'tab'; readonly tab: MangaTab }
   | { readonly type: 'query'; readonly text: string }
@@ -86,9 +88,7 @@ export type FlowEvent =
   | { readonly type: 'linkFailed' }
   | { readonly type: 'idText'; readonly text: string }
   | { readonly type: 'idName'; readonly text: string }
-  | { readonly type: 'submitId' }
-  | { readonly type: 'addSucceeded'; readonly opening: number }
-  | { readonly type: 'addFailed'; readonly opening: number; readonly error: unknown };
+  | { readonly type: 'submitId' };
 
 export type FlowEffect =
   | {
@@ -97,19 +97,11 @@ export type FlowEffect =
       readonly source: MangaSource;
       readonly name: string;
     }
-  | {
-      readonly kind: 'add';
-      readonly opening: number;
-      readonly body: JsonObject;
-      readonly outcome: AddOutcome;
-    }
+  | (AddEffect<AddOutcome> & { readonly outcome: AddOutcome })
   | { readonly kind: 'openLink'; readonly url: string }
   | { readonly kind: 'close' };
 
-export interface Transition {
-  readonly state: FlowState;
-  readonly effect?: FlowEffect;
-}
+export type Transition = FlowTransition<FlowState, FlowEffect>;
 
 /** One add request at a time, from either tab. */
 export function isLocked(state: FlowState): boolean {

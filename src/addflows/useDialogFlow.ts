@@ -4,10 +4,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { apiRequest, type SendRequest } from '../api/apiRequest';
-import type { ExistingSubscription, JsonObject } from '../model/types';
 import { useKeyScope } from '../ui/useKeyScope';
-
-export type Existing = ReadonlyMap<string, ExistingSubscription>;
+import type { CommonEffect, CommonEvent, Existing, Transition } from './dialogFlow';
 
 /** What the screen hands both dialogs. */
 export interface DialogInputs<Outcome = void> {
@@ -24,22 +22,6 @@ export interface DialogInputs<Outcome = void> {
   request?: SendRequest;
 }
 
-/** The events every dialog's transition takes from this hook. */
-export type CommonEvent =
-  | { readonly type: 'open' }
-  | { readonly type: 'addSucceeded'; readonly opening: number }
-  | { readonly type: 'addFailed'; readonly opening: number; readonly error: unknown };
-
-/** The effects this hook runs itself; a dialog's own effects go to its `perform`. */
-export type CommonEffect<Outcome = void> =
-  | { readonly kind: 'close' }
-  | {
-      readonly kind: 'add';
-      readonly opening: number;
-      readonly body: JsonObject;
-      readonly outcome?: Outcome;
-    };
-
 /** What a dialog's `perform` may use: the inputs of this moment and the request's scope. */
 export interface EffectContext<Event, Outcome> {
   readonly dispatch: (event: Event) => void;
@@ -54,7 +36,7 @@ interface Machine<State, Event, Effect, Outcome> {
     state: State,
     event: Event | CommonEvent,
     existing: Existing,
-  ) => { readonly state: State; readonly effect?: Effect | CommonEffect<Outcome> };
+  ) => Transition<State, Effect | CommonEffect<Outcome>>;
   readonly perform: (effect: Effect, context: EffectContext<Event | CommonEvent, Outcome>) => void;
 }
 

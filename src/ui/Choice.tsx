@@ -15,31 +15,34 @@ interface Props {
 }
 
 /** One of a radio group: spoken as a radio, checked when chosen. */
-export function Pill({ label, chosen, onPress, accessibilityLabel = label, testID }: Props) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={accessibilityLabel}
-      aria-checked={chosen}
-      onPress={onPress}
-      style={[styles.option, styles.pill, chosen && styles.chosen]}
-    >
-      <Text style={chosen ? styles.chosenText : styles.text}>{label}</Text>
-    </Pressable>
-  );
+export function Pill(props: Props) {
+  return <Choice {...props} shape="pill" />;
 }
 
 /** One of a row of option buttons: spoken as a button, selected when chosen. */
-export function Chip({ label, chosen, onPress, accessibilityLabel = label, testID }: Props) {
+export function Chip(props: Props) {
+  return <Choice {...props} shape="chip" />;
+}
+
+function Choice({
+  label,
+  chosen,
+  onPress,
+  accessibilityLabel = label,
+  testID,
+  shape,
+}: Props & { shape: 'pill' | 'chip' }) {
+  const spoken =
+    shape === 'pill'
+      ? ({ accessibilityRole: 'radio', 'aria-checked': chosen } as const)
+      : ({ accessibilityRole: 'button', 'aria-selected': chosen } as const);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      {...spoken}
       accessibilityLabel={accessibilityLabel}
-      aria-selected={chosen}
       onPress={onPress}
-      style={[styles.option, styles.chip, chosen && styles.chosen]}
+      style={[styles.option, styles[shape], chosen && styles.chosen]}
     >
       <Text style={chosen ? styles.chosenText : styles.text}>{label}</Text>
     </Pressable>
