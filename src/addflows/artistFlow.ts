@@ -14,6 +14,7 @@ import type {
   CommonEffect,
   CommonEvent,
   Existing,
+  SearchEffect,
   Transition as FlowTransition,
 } from './dialogFlow';
 
@@ -107,13 +108,7 @@ export type FlowEvent =
   | { readonly type: 'add' };
 
 export type FlowEffect =
-  | {
-      readonly kind: 'search';
-      readonly n: number;
-      readonly name: string;
-      readonly type: string | null;
-      readonly countryCode: string | null;
-    }
+  | (SearchEffect & { readonly type: string | null; readonly countryCode: string | null })
   | CommonEffect;
 
 export type Transition = FlowTransition<FlowState, FlowEffect>;

@@ -11,6 +11,14 @@ export type CommonEvent =
   | { readonly type: 'addSucceeded'; readonly opening: number }
   | { readonly type: 'addFailed'; readonly opening: number; readonly error: unknown };
 
+/** A search, numbered so that only the latest one's answer is taken. */
+export interface SearchEffect {
+  readonly kind: 'search';
+  readonly n: number;
+  /** The name or title as sent, already trimmed. */
+  readonly name: string;
+}
+
 /** The add request, of the opening it was started in, and the outcome it reports. */
 export interface AddEffect<Outcome = void> {
   readonly kind: 'add';

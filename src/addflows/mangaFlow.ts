@@ -12,7 +12,13 @@ import {
   type MangaSearchAnswer,
   type MangaSource,
 } from '../services/manga';
-import type { AddEffect, CommonEvent, Existing, Transition as FlowTransition } from './dialogFlow';
+import type {
+  AddEffect,
+  CommonEvent,
+  Existing,
+  SearchEffect,
+  Transition as FlowTransition,
+} from './dialogFlow';
 
 export type { Existing };
 
@@ -91,12 +97,7 @@ export type FlowEvent =
   | { readonly type: 'submitId' };
 
 export type FlowEffect =
-  | {
-      readonly kind: 'search';
-      readonly n: number;
-      readonly source: MangaSource;
-      readonly name: string;
-    }
+  | (SearchEffect & { readonly source: MangaSource })
   | (AddEffect<AddOutcome> & { readonly outcome: AddOutcome })
   | { readonly kind: 'openLink'; readonly url: string }
   | { readonly kind: 'close' };
