@@ -37,7 +37,7 @@ const step = (from: FlowState, event: FlowEvent, existing: Existing = new Map())
 /** The answer to the search under way. */
 const answered = (state: FlowState): FlowEvent => ({
   type: 'searchAnswered',
-  n: state.seq,
+  n: state.searchSeq,
   answer,
 });
 
@@ -100,10 +100,10 @@ describe('transition', () => {
     expect(opened).toEqual({
       ...initialFlowState,
       source: 'asura',
-      seq: busy.seq + 1,
+      searchSeq: busy.searchSeq + 1,
       openings: busy.openings + 1,
     });
-    expect(step(opened, { type: 'searchAnswered', n: busy.seq, answer })).toBe(opened);
+    expect(step(opened, { type: 'searchAnswered', n: busy.searchSeq, answer })).toBe(opened);
   });
 
   it('a source change during a search stops it and clears the results, keeping the query', () => {
@@ -122,11 +122,11 @@ describe('transition', () => {
       openRow: null,
       rowError: null,
       query: 'one',
-      seq: shown.seq + 1,
+      searchSeq: shown.searchSeq + 1,
     });
     for (const late of [
-      { type: 'searchAnswered', n: shown.seq, answer },
-      { type: 'searchFailed', n: shown.seq, query: 'one', error: new ApiError('x', 500) },
+      { type: 'searchAnswered', n: shown.searchSeq, answer },
+      { type: 'searchFailed', n: shown.searchSeq, query: 'one', error: new ApiError('x', 500) },
     ] as const) {
       expect(step(changed, late)).toBe(changed);
     }
@@ -154,7 +154,9 @@ describe('transition', () => {
       { type: 'submit' },
       { type: 'submit' },
     ]);
-    expect(effects).toEqual([{ kind: 'search', n: state.seq, source: 'asura', name: 'berserk' }]);
+    expect(effects).toEqual([
+      { kind: 'search', n: state.searchSeq, source: 'asura', name: 'berserk' },
+    ]);
     expect(
       run(initialFlowState, [{ type: 'query', text: '   ' }, { type: 'submit' }]).effects,
     ).toEqual([]);
@@ -169,7 +171,12 @@ describe('transition', () => {
     ['an ApiError', new ApiError('Not found.', 404), { response: null, searchError: 'Not found.' }],
     ['anything else', new TypeError('x'), { response: null, searchError: 'Something went wrong.' }],
   ])('a search failure with %s', (_name, error, expected) => {
-    const failed = step(searched, { type: 'searchFailed', n: searched.seq, query: 'one', error });
+    const failed = step(searched, {
+      type: 'searchFailed',
+      n: searched.searchSeq,
+      query: 'one',
+      error,
+    });
     expect(failed).toMatchObject({ ...expected, searching: false });
   });
 

@@ -42,7 +42,7 @@ export interface FlowState {
   readonly idError: string | null;
   readonly adding: boolean;
   /** Tells the latest search apart: answers of overtaken searches are dropped. */
-  readonly seq: number;
+  readonly searchSeq: number;
   /** Counts openings, so an add that ends after the dialog was opened anew is ignored. */
   readonly openings: number;
 }
@@ -62,7 +62,7 @@ export const initialFlowState: FlowState = {
   idName: '',
   idError: null,
   adding: false,
-  seq: 0,
+  searchSeq: 0,
   openings: 0,
 };
 
@@ -147,7 +147,7 @@ function changeSource(state: FlowState, source: MangaSource): FlowState {
   if (source === state.source) return state;
   return {
     ...state,
-    seq: state.seq + 1,
+    searchSeq: state.searchSeq + 1,
     source,
     searching: false,
     response: null,
@@ -214,13 +214,13 @@ export function transition(state: FlowState, event: FlowEvent, existing: Existin
         state: {
           ...initialFlowState,
           source: state.source,
-          seq: state.seq + 1,
+          searchSeq: state.searchSeq + 1,
           openings: state.openings + 1,
         },
       };
     case 'close':
       if (isLocked(state)) return { state };
-      return { state: { ...state, seq: state.seq + 1 }, effect: { kind: 'close' } };
+      return { state: { ...state, searchSeq: state.searchSeq + 1 }, effect: { kind: 'close' } };
     case 'tab':
       return { state: { ...state, tab: event.tab } };
     case 'query':
@@ -230,11 +230,11 @@ export function transition(state: FlowState, event: FlowEvent, existing: Existin
     case 'submit': {
       const name = state.query.trim();
       if (name === '' || state.searching) return { state };
-      const n = state.seq + 1;
+      const n = state.searchSeq + 1;
       return {
         state: {
           ...state,
-          seq: n,
+          searchSeq: n,
           searching: true,
           searchError: null,
           rowError: null,
@@ -244,10 +244,10 @@ export function transition(state: FlowState, event: FlowEvent, existing: Existin
       };
     }
     case 'searchAnswered':
-      if (event.n !== state.seq) return { state };
+      if (event.n !== state.searchSeq) return { state };
       return { state: { ...state, searching: false, response: event.answer } };
     case 'searchFailed':
-      if (event.n !== state.seq) return { state };
+      if (event.n !== state.searchSeq) return { state };
       return {
         state: isEmptySearch(event.error)
           ? { ...state, searching: false, response: { query: event.query, total: 0, results: [] } }

@@ -17,10 +17,7 @@ interface Props {
   /** Its action is under way: a spinner instead of the label. */
   busy?: boolean;
   disabled?: boolean;
-  /**
-   * "step" (artist): a busy button ignores presses and dims whenever disabled; "lock"
-   * (manga): presses follow `disabled`, the dialog's lock, and the busy one stays bright.
-   */
+  /** "step" (artist): busy ignores presses, dims if disabled; "lock" (manga): busy stays bright. */
   busyRule?: 'step' | 'lock';
   style?: StyleProp<ViewStyle>;
   testID?: string;
