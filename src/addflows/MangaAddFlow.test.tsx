@@ -7,7 +7,7 @@ import { ANILIST_URL } from '../api/config';
 import { fakeLinks } from '../../jest/fakes';
 import type { ExistingSubscription } from '../model/types';
 import { MangaAddFlow } from './MangaAddFlow';
-import { PrimaryButton } from './mangaControls';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { button, press, settle } from '../../jest/screen';
 
 const BASE = 'http://backend.test/internal/manga/manga';

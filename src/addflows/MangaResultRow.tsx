@@ -2,12 +2,16 @@
 // links and the way to subscribe. Memoised: a keystroke in the open row's field
 // draws that row alone.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExistingSubscription } from '../model/types';
+import type { MangaResult } from '../services/manga';
+import { LinkChipButton } from '../ui/LinkChipButton';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, radius, spacing, textSize } from '../ui/theme';
-import { Chip, PrimaryButton } from './mangaControls';
-import { rowAction, type MangaResult } from './mangaFlowState';
+import { dialogStyles } from './dialogStyles';
+import { DisplayNameField } from './DisplayNameField';
+import { rowAction, type Send } from './mangaFlow';
 
 /** How a result that the owner already follows is drawn. */
 const SUBSCRIBED_OPACITY = 0.6;
@@ -21,25 +25,10 @@ interface Props {
   rowError: string | null;
   busy: boolean;
   locked: boolean;
-  onToggle: (key: string) => void;
-  onRowName: (text: string) => void;
-  onSubscribe: (result: MangaResult) => void;
-  onOpenLink: (url: string) => void;
+  send: Send;
 }
 
-function ResultRow({
-  result,
-  existing,
-  open,
-  rowName,
-  rowError,
-  busy,
-  locked,
-  onToggle,
-  onRowName,
-  onSubscribe,
-  onOpenLink,
-}: Props) {
+function ResultRow({ result, existing, open, rowName, rowError, busy, locked, send }: Props) {
   const badge = existing === undefined ? null : existing.active ? 'Subscribed' : 'Inactive';
   const label = [result.title, result.secondLine, badge].filter(Boolean).join(', ');
   const action = rowAction(existing);
@@ -54,7 +43,7 @@ function ResultRow({
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-expanded={open}
-        onPress={() => onToggle(result.key)}
+        onPress={() => send({ type: 'toggleRow', key: result.key })}
         style={styles.header}
       >
         <View style={styles.headerTexts}>
@@ -86,50 +75,45 @@ function ResultRow({
           {result.chips.length > 0 ? (
             <View style={styles.chips}>
               {result.chips.map((chip) => (
-                <Chip key={chip.label} label={chip.label} onPress={() => onOpenLink(chip.url)} />
+                <LinkChipButton
+                  key={chip.label}
+                  label={chip.label}
+                  background={colors.option}
+                  onPress={() => send({ type: 'openLink', url: chip.url })}
+                />
               ))}
             </View>
           ) : null}
           {action.kind === 'subscribed' ? (
             <Text style={styles.note}>{action.text}</Text>
-          ) : action.kind === 'reactivate' ? (
-            <>
-              <Text style={styles.note}>
-                Inactive subscription. Reactivating keeps its display name.
-              </Text>
-              <PrimaryButton
-                testID="manga-reactivate"
-                label="Reactivate"
-                busy={busy}
-                disabled={locked}
-                onPress={() => onSubscribe(result)}
-              />
-            </>
           ) : (
             <>
-              <TextInput
-                testID="manga-row-name"
-                accessibilityLabel="Display name (optional)"
-                style={styles.input}
-                value={rowName}
-                onChangeText={onRowName}
-                placeholder="Display name (optional)"
-                placeholderTextColor={colors.textMuted}
-                maxLength={255}
-                autoCapitalize="words"
-                autoCorrect={false}
-              />
+              {action.kind === 'reactivate' ? (
+                <Text style={styles.note}>
+                  Inactive subscription. Reactivating keeps its display name.
+                </Text>
+              ) : (
+                <DisplayNameField
+                  testID="manga-row-name"
+                  style={styles.input}
+                  value={rowName}
+                  onChangeText={(text) => send({ type: 'rowName', text })}
+                  placeholder="Display name (optional)"
+                />
+              )}
               <PrimaryButton
-                testID="manga-subscribe"
-                label="Subscribe"
+                testID={action.kind === 'reactivate' ? 'manga-reactivate' : 'manga-subscribe'}
+                label={action.kind === 'reactivate' ? 'Reactivate' : 'Subscribe'}
                 busy={busy}
                 disabled={locked}
-                onPress={() => onSubscribe(result)}
+                busyRule="lock"
+                onPress={() => send({ type: 'subscribe', result })}
+                style={styles.button}
               />
             </>
           )}
           {rowError === null ? null : (
-            <Text style={styles.error} accessibilityRole="alert">
+            <Text style={dialogStyles.error} accessibilityRole="alert">
               {rowError}
             </Text>
           )}
@@ -171,14 +155,6 @@ const styles = StyleSheet.create({
   detailValue: { color: colors.text, fontSize: textSize.small, flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },
   note: { color: colors.text, fontSize: textSize.small, marginVertical: spacing.sm },
-  input: {
-    backgroundColor: colors.input,
-    color: colors.text,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    marginVertical: spacing.sm,
-    fontSize: textSize.body,
-  },
-  error: { color: colors.error, fontSize: textSize.small, marginTop: spacing.sm },
+  input: { marginVertical: spacing.sm },
+  button: { paddingVertical: spacing.sm + 2 },
 });

@@ -10,10 +10,18 @@ import {
   parseArtistInput,
   type ArtistCandidate,
 } from '../services/music';
+import type {
+  CommonEffect,
+  CommonEvent,
+  Existing,
+  SearchEffect,
+  Transition as FlowTransition,
+} from './dialogFlow';
+
+export type { Existing };
 
 export type Step = 'search' | 'results' | 'confirm';
 export type CameFrom = 'id' | 'results';
-export type Existing = ReadonlyMap<string, ExistingSubscription>;
 
 export interface PickedArtist {
   readonly id: string;
@@ -75,7 +83,7 @@ export const ARTIST_TYPES: readonly { readonly value: string | null; readonly la
 ];
 
 export type FlowEvent =
-  | { readonly type: 'open' }
+  | CommonEvent
   | { readonly type: 'close' }
   | { readonly type: 'query'; readonly text: string }
   | { readonly type: 'country'; readonly text: string }
@@ -97,25 +105,13 @@ export type FlowEvent =
   | { readonly type: 'pick'; readonly artist: PickedArtist; readonly cameFrom: CameFrom }
   | { readonly type: 'back' }
   | { readonly type: 'displayName'; readonly text: string }
-  | { readonly type: 'add' }
-  | { readonly type: 'addSucceeded'; readonly opening: number }
-  | { readonly type: 'addFailed'; readonly opening: number; readonly error: unknown };
+  | { readonly type: 'add' };
 
 export type FlowEffect =
-  | {
-      readonly kind: 'search';
-      readonly n: number;
-      readonly name: string;
-      readonly type: string | null;
-      readonly countryCode: string | null;
-    }
-  | { readonly kind: 'add'; readonly opening: number; readonly body: JsonObject }
-  | { readonly kind: 'close' };
+  | (SearchEffect & { readonly type: string | null; readonly countryCode: string | null })
+  | CommonEffect;
 
-export interface Transition {
-  readonly state: FlowState;
-  readonly effect?: FlowEffect;
-}
+export type Transition = FlowTransition<FlowState, FlowEffect>;
 
 const SEP = ' \u00b7 ';
 
@@ -274,3 +270,6 @@ export function transition(state: FlowState, event: FlowEvent, existing: Existin
       return { state: { ...state, adding: false, addError: musicErrorMessage(event.error) } };
   }
 }
+
+/** How a view hands the dialog an event. */
+export type Send = (event: FlowEvent) => void;

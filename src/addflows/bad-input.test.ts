@@ -11,8 +11,13 @@ import {
 } from '../../jest/properties';
 import { ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
 import { withoutBidiControls } from '../api/json';
-import { detectSource, isMangaSource, JP_FLAG, mangaTitle } from '../services/manga';
-import { normaliseResponse } from './mangaFlowState';
+import {
+  detectSource,
+  isMangaSource,
+  JP_FLAG,
+  mangaTitle,
+  parseMangaSearch,
+} from '../services/manga';
 import { parseArtist } from '../services/music';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -83,7 +88,7 @@ describe('the manga search answer on any input', () => {
   it('gives a query, a total within the safe integers and rows of shown texts with links', () => {
     fc.assert(
       fc.property(answer, anyText, (raw, sent) => {
-        const shown = normaliseResponse(raw, sent);
+        const shown = parseMangaSearch(raw, sent);
         const faults: string[] = [];
         if (!isText(shown.query)) faults.push('query');
         else if (CONTROLS.test(shown.query)) faults.push('query controls');

@@ -24,6 +24,9 @@ import {
   mangaService,
   mangaTitle,
   numberText,
+  parseMangaResult,
+  parseMangaSearch,
+  searchManga,
   SOURCE_LABELS,
 } from './manga';
 
@@ -486,5 +489,180 @@ describe('mangaService.describePublished', () => {
   it('words a past chapter like every other service', () => {
     const time = now - 40 * 24 * HOUR;
     expect(mangaService.describePublished!(time).short).toBe(formatUpdated(time, now));
+  });
+});
+
+const result = (extra: Record<string, unknown> = {}) => ({ id: 'x1', source: 'asura', ...extra });
+
+describe('parseMangaResult', () => {
+  it.each([
+    [
+      'both names',
+      { name_en: 'One Piece', name_foreign: 'ワンピース' },
+      `One Piece (${JP_FLAG} ワンピース)`,
+    ],
+    ['a foreign name alone', { name_foreign: 'ワンピース' }, `${JP_FLAG} ワンピース`],
+    ['no names', {}, 'x1'],
+    ['names of blanks', { name_en: ' ', name_foreign: '' }, 'x1'],
+    ['a name that is a list', { name_en: ['One'] }, 'x1'],
+    ['a name turned around', { name_en: 'Vol \u202efdp.exe\u202c' }, 'Vol fdp.exe'],
+    ['a name of direction controls only', { name_en: '\u202e', id: 'x\u2066' }, 'x'],
+  ])('titles a result with %s', (_name, extra, title) => {
+    expect(parseMangaResult(result(extra))?.title).toBe(title);
+  });
+
+  it.each([
+    [{}, 'Asura'],
+    [{ status: 'ongoing', demographic: 'shounen' }, 'Asura \u00b7 Ongoing \u00b7 Shounen'],
+    [{ status: '', demographic: 'seinen' }, 'Asura \u00b7 Seinen'],
+    [{ source: 'mangaplus', status: 'completed' }, 'mangaplus \u00b7 Completed'],
+    [{ source: 'site\u202e', status: '\u2067x\u2069' }, 'site \u00b7 X'],
+  ])('second line of %j is %j', (extra, line) => {
+    expect(parseMangaResult(result(extra))?.secondLine).toBe(line);
+  });
+
+  it.each([
+    ['equal lists', { authors: ['Oda'], artists: ['Oda'] }, [['Author / Artist', 'Oda']]],
+    [
+      'different lists',
+      { authors: ['Miura', 'Mori'], artists: ['Miura', 'Studio Gaga'] },
+      [
+        ['Author', 'Miura, Mori'],
+        ['Artist', 'Miura, Studio Gaga'],
+      ],
+    ],
+    [
+      'the same names in another order',
+      { authors: ['A', 'B'], artists: ['B', 'A'] },
+      [
+        ['Author', 'A, B'],
+        ['Artist', 'B, A'],
+      ],
+    ],
+    ['authors alone', { authors: ['A'] }, [['Author', 'A']]],
+    ['artists alone', { artists: ['B'], authors: [] }, [['Artist', 'B']]],
+    ['lists that are no lists', { authors: 'A', artists: null }, []],
+    [
+      'odd members',
+      { authors: ['A', null, 3, ''], artists: ['A', '3'] },
+      [['Author / Artist', 'A, 3']],
+    ],
+    ['last_chapter 0', { last_chapter: 0 }, []],
+    ['last_chapter "0"', { last_chapter: '0' }, [['Last declared ch.', '0']]],
+    [
+      'a last chapter with its volume',
+      { last_chapter: '380', last_volume: 42 },
+      [['Last declared ch.', '380 (vol. 42)']],
+    ],
+    ['a volume alone', { last_volume: '3' }, []],
+    ['a chapter count', { chapter_count: 1137 }, [['Chapters', '1137']]],
+    ['a chapter count of 0', { chapter_count: 0 }, []],
+    [
+      'direction controls',
+      { authors: ['\u202eA'], last_chapter: '3\u202c' },
+      [
+        ['Author', 'A'],
+        ['Last declared ch.', '3'],
+      ],
+    ],
+  ])('details with %s', (_name, extra, rows) => {
+    expect(parseMangaResult(result(extra))?.details.map((d) => [d.label, d.value])).toEqual(rows);
+  });
+
+  it.each([
+    [{ url: 'https://asura.test/s/1' }, [['Asura', 'https://asura.test/s/1']]],
+    [{ source: 'mangaplus', url: 'https://m.test/1' }, [['Manga page', 'https://m.test/1']]],
+    [{ anilist_id: 30013 }, [['AL', `${ANILIST_URL}/manga/30013`]]],
+    [{ anilist_id: '30013', url: '' }, [['AL', `${ANILIST_URL}/manga/30013`]]],
+    [{ anilist_id: 0, url: 5 }, []],
+  ])('chips of %j', (extra, chips) => {
+    expect(parseMangaResult(result(extra))?.chips.map((c) => [c.label, c.url])).toEqual(chips);
+  });
+
+  it.each([
+    ['no id', { id: undefined }],
+    ['an empty id', { id: '' }],
+    ['no source', { source: null }],
+  ])('leaves out a result with %s: it could be neither keyed nor added', (_name, extra) => {
+    expect(parseMangaResult(result(extra))).toBeNull();
+  });
+
+  it('keys a result by source and id', () => {
+    expect(parseMangaResult({ id: DEX_ID, source: 'mangadex' })?.key).toBe(`mangadex:${DEX_ID}`);
+  });
+
+  it('keeps the id and source that the add request sends as they came', () => {
+    const shown = parseMangaResult({
+      id: 'x\u202e',
+      source: 'asura\u202c',
+      description: '\u202ed',
+    });
+    expect(shown).toMatchObject({
+      key: 'asura\u202c:x\u202e',
+      id: 'x\u202e',
+      source: 'asura\u202c',
+    });
+    expect(shown?.description).toBe('d');
+  });
+});
+
+describe('parseMangaSearch', () => {
+  it.each([
+    ['no body', null, { query: 'sent', total: 0, results: [] }],
+    ['a list', [result()], { query: 'sent', total: 0, results: [] }],
+    ['a text', 'oops', { query: 'sent', total: 0, results: [] }],
+    [
+      'results that are no list',
+      { query: 'q', total: 3, results: {} },
+      { query: 'q', total: 3, results: [] },
+    ],
+    ['total missing', { results: [] }, { query: 'sent', total: 0, results: [] }],
+    ['total as text', { total: '50' }, { query: 'sent', total: 50, results: [] }],
+    [
+      'the largest safe total',
+      { total: 2 ** 53 - 1 },
+      { query: 'sent', total: 2 ** 53 - 1, results: [] },
+    ],
+    ['a total beyond safe integers', { total: 2 ** 53 }, { query: 'sent', total: 0, results: [] }],
+    ['a total of 1e308', { total: 1e308 }, { query: 'sent', total: 0, results: [] }],
+    ['a total text of 1e+308', { total: '1e+308' }, { query: 'sent', total: 0, results: [] }],
+    ['a total of -1e308', { total: -1e308 }, { query: 'sent', total: 0, results: [] }],
+    ['an empty query', { query: '' }, { query: 'sent', total: 0, results: [] }],
+    ['a query turned around', { query: '\u202eq' }, { query: 'q', total: 0, results: [] }],
+  ])('with %s', (_name, raw, expected) => {
+    expect(parseMangaSearch(raw, 'sent')).toEqual(expected);
+  });
+
+  it('keeps the rows in order and drops those that are not results', () => {
+    const shown = parseMangaSearch(
+      { results: [result({ id: 'a' }), null, 'x', result({ id: 'b' })] },
+      'q',
+    );
+    expect(shown.results.map((r) => r.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('searchManga', () => {
+  const options = { baseUrl: 'http://b/m', apiKey: 'k', source: 'asura', name: 'one' } as const;
+
+  it('sends the source and title, and reads the answer as shown', async () => {
+    const request = jest.fn(async () => ({ total: 2, results: [result(), null] }));
+    const found = await searchManga({ ...options, request });
+    expect(request).toHaveBeenCalledWith({
+      url: 'http://b/m/search',
+      apiKey: 'k',
+      method: 'POST',
+      body: { type: 'asura', name: 'one' },
+    });
+    expect(found).toMatchObject({ query: 'one', total: 2 });
+    expect(found.results.map((r) => r.key)).toEqual(['asura:x1']);
+  });
+
+  it('passes a failure on unchanged', async () => {
+    const error = new ApiError('No manga found.', 404, 'svm_empty_search');
+    const request = async () => {
+      throw error;
+    };
+    await expect(searchManga({ ...options, request })).rejects.toBe(error);
   });
 });

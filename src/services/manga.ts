@@ -1,11 +1,20 @@
-// Manga series on MangaDex, Asura and WeebCentral: the service descriptor, and what
-// the add dialog shares with the list (sources, titles, links, error texts).
-import { ApiError } from '../api/apiRequest';
+// Manga series on MangaDex, Asura and WeebCentral: the service descriptor, the title
+// search and its answer, and what the add dialog shares with the list (sources, titles,
+// links, error texts).
+import { apiRequest, ApiError, type SendRequest } from '../api/apiRequest';
 import { ANILIST_URL, ASURA_DOMAIN, MANGADEX_DOMAIN } from '../api/config';
-import { isDecimal, isRecord, isSet, member, withoutBidiControls } from '../api/json';
+import {
+  isDecimal,
+  isRecord,
+  isSet,
+  listOf,
+  member,
+  numberOf,
+  withoutBidiControls as shown,
+} from '../api/json';
 import { mangaKey, searchText } from '../model/entries';
 import { formatExact, formatUpdated, parsePublished } from '../model/time';
-import type { EntryLink, PublishedText, SubscriptionService } from '../model/types';
+import type { EntryDetail, EntryLink, PublishedText, SubscriptionService } from '../model/types';
 
 export type MangaSource = 'mangadex' | 'asura' | 'weebcentral';
 
@@ -127,7 +136,7 @@ export function mangaErrorMessage(error: unknown): string {
   if (error.code === 'svm_no_chapters') {
     return 'This manga has no chapters yet, so there is nothing to track.';
   }
-  return withoutBidiControls(error.message);
+  return shown(error.message);
 }
 
 const MANGADEX_ID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;
@@ -139,6 +148,150 @@ export function detectSource(text: string): MangaSource | null {
   if (lower.includes(ASURA_DOMAIN)) return 'asura';
   if (MANGADEX_ID.test(lower)) return 'mangadex';
   return null;
+}
+
+/** One search result as the dialog shows it, worked out once per answer. */
+export interface MangaResult {
+  /** mangaKey of source and id: finds the subscription in `existing`. */
+  readonly key: string;
+  readonly id: string;
+  readonly source: string;
+  readonly title: string;
+  readonly secondLine: string;
+  readonly description: string | null;
+  readonly details: readonly EntryDetail[];
+  readonly chips: readonly EntryLink[];
+}
+
+/** A search answer as shown: the query it answers, the count of matches and the rows. */
+export interface MangaSearchAnswer {
+  readonly query: string;
+  readonly total: number;
+  readonly results: readonly MangaResult[];
+}
+
+export function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function joinedNames(value: unknown): string {
+  return listOf(value)
+    .map(setText)
+    .filter((name): name is string => name !== null)
+    .join(', ');
+}
+
+/** A member as shown text, when it counts as set. */
+function shownText(value: unknown): string | null {
+  const text = setText(value);
+  return text === null ? null : shown(text);
+}
+
+/**
+ * A result of the search answer, or null when it lacks the id or source that the
+ * row key and the add request are made of.
+ */
+export function parseMangaResult(raw: unknown): MangaResult | null {
+  if (!isRecord(raw)) return null;
+  const id = setText(member(raw, 'id'));
+  const source = setText(member(raw, 'source'));
+  if (id === null || source === null) return null;
+
+  // What the row shows loses its direction controls; the key, id and source are sent.
+  const label = shown(sourceLabel(source));
+  const status = shownText(member(raw, 'status'));
+  const demographic = shownText(member(raw, 'demographic'));
+  const secondLine = [label, status && capitalize(status), demographic && capitalize(demographic)]
+    .filter((part): part is string => !!part)
+    .join(' \u00b7 ');
+
+  const details: EntryDetail[] = [];
+  const authors = joinedNames(member(raw, 'authors'));
+  const artists = joinedNames(member(raw, 'artists'));
+  if (authors !== '' && authors === artists) {
+    details.push({ label: 'Author / Artist', value: authors });
+  } else {
+    if (authors !== '') details.push({ label: 'Author', value: authors });
+    if (artists !== '') details.push({ label: 'Artist', value: artists });
+  }
+  const lastChapter = setText(member(raw, 'last_chapter'));
+  if (lastChapter !== null) {
+    const volume = setText(member(raw, 'last_volume'));
+    details.push({
+      label: 'Last declared ch.',
+      value: volume === null ? lastChapter : `${lastChapter} (vol. ${volume})`,
+    });
+  }
+  const chapterCount = setText(member(raw, 'chapter_count'));
+  if (chapterCount !== null) details.push({ label: 'Chapters', value: chapterCount });
+
+  const chips: EntryLink[] = [];
+  const url = member(raw, 'url');
+  if (typeof url === 'string' && url !== '') {
+    chips.push({ label: isMangaSource(source) ? SOURCE_LABELS[source] : 'Manga page', url });
+  }
+  const anilistId = member(raw, 'anilist_id');
+  if ((typeof anilistId === 'number' || typeof anilistId === 'string') && setText(anilistId)) {
+    chips.push({ label: 'AL', url: anilistUrl(anilistId) });
+  }
+
+  const description = shownText(member(raw, 'description'));
+  return {
+    key: mangaKey(source, id),
+    id,
+    source,
+    title:
+      mangaTitle(shownText(member(raw, 'name_en')), shownText(member(raw, 'name_foreign'))) ||
+      shown(id),
+    secondLine,
+    description,
+    details: details.map((row) => ({ label: row.label, value: shown(row.value) })),
+    chips,
+  };
+}
+
+/** A count of matches; one beyond the safe integers is no count ("10000 of 1e+308"). */
+function totalOf(value: unknown): number {
+  const total = typeof value === 'number' || typeof value === 'string' ? numberOf(value) : null;
+  return total !== null && Math.abs(total) <= Number.MAX_SAFE_INTEGER ? total : 0;
+}
+
+/** The answer as shown: an answer that is no object counts as one without keys. */
+export function parseMangaSearch(answer: unknown, querySent: string): MangaSearchAnswer {
+  return {
+    query: shown(setText(member(answer, 'query')) ?? querySent),
+    total: totalOf(member(answer, 'total')),
+    results: listOf(member(answer, 'results'))
+      .map(parseMangaResult)
+      .filter((result): result is MangaResult => result !== null),
+  };
+}
+
+export interface SearchMangaOptions {
+  baseUrl: string;
+  apiKey: string;
+  source: MangaSource;
+  /** The title as sent, already trimmed. */
+  name: string;
+  /** The HTTP layer; tests hand in their own. */
+  request?: SendRequest;
+}
+
+/** The backend's title search on one source. */
+export async function searchManga({
+  baseUrl,
+  apiKey,
+  source,
+  name,
+  request = apiRequest,
+}: SearchMangaOptions): Promise<MangaSearchAnswer> {
+  const answer = await request({
+    url: `${baseUrl}/search`,
+    apiKey,
+    method: 'POST',
+    body: { type: source, name },
+  });
+  return parseMangaSearch(answer, name);
 }
 
 function describePublished(time: number | null, now: number = Date.now()): PublishedText {

@@ -1,0 +1,48 @@
+// The artist search's optional filters: the type, and a two-letter country code.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../ui/Choice';
+import { TextField } from '../ui/TextField';
+import { spacing } from '../ui/theme';
+import { ARTIST_TYPES, type FlowState, type Send } from './artistFlow';
+import { dialogStyles } from './dialogStyles';
+
+export function ArtistFilters({ state, send }: { state: FlowState; send: Send }) {
+  return (
+    <View style={styles.filters} testID="artist-filters">
+      <Text style={dialogStyles.label}>Type</Text>
+      <View style={styles.options}>
+        {ARTIST_TYPES.map(({ value, label }) => (
+          <Chip
+            key={label}
+            testID={`artist-type-${label}`}
+            label={label}
+            accessibilityLabel={`Type ${label}`}
+            chosen={value === state.typeFilter}
+            onPress={() => send({ type: 'typeFilter', value })}
+          />
+        ))}
+      </View>
+      <Text style={dialogStyles.label}>Country (two-letter code)</Text>
+      <TextField
+        testID="artist-country"
+        accessibilityLabel="Country (two-letter code)"
+        style={styles.country}
+        value={state.countryText}
+        onChangeText={(text) => send({ type: 'country', text })}
+        placeholder="e.g. DE, US, GB"
+        maxLength={2}
+        autoCapitalize="characters"
+        autoCorrect={false}
+      />
+      <Text style={dialogStyles.hint}>Filters only apply when searching by name.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { marginTop: spacing.xs },
+  options: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs / 2 },
+  // Wide enough for its placeholder, "e.g. DE, US, GB", also with a larger font.
+  country: { width: 180, maxWidth: '100%' },
+});
