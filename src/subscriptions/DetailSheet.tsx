@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
 import { LinkChipButton } from '../ui/LinkChipButton';
 import { SheetButton } from '../ui/SheetButton';
+import { TextField } from '../ui/TextField';
 import { colors, spacing, shared, textSize } from '../ui/theme';
 import type { SheetMode } from './sheetState';
 import { publishedText } from '../model/time';
@@ -149,13 +150,11 @@ function SheetCard({
           <Text style={styles.smallLabel} nativeID="display-name-label">
             Display name
           </Text>
-          <TextInput
+          <TextField
             testID="rename-input"
-            style={shared.input}
             value={nameText}
             onChangeText={onNameText}
             placeholder={entry.defaultName}
-            placeholderTextColor={colors.textMuted}
             maxLength={255}
             autoFocus
             autoCapitalize="words"

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, shared, textSize } from '../ui/theme';
+import { TextField } from '../ui/TextField';
+import { colors, radius, spacing, textSize } from '../ui/theme';
 import type { FieldSpec } from '../model/types';
 
 interface Props {
@@ -42,13 +43,11 @@ export function FieldInput({ field, value, onChange }: Props) {
           })}
         </View>
       ) : (
-        <TextInput
+        <TextField
           testID={`field-${field.key}`}
-          style={shared.input}
           value={value}
           onChangeText={onChange}
           placeholder={field.placeholder}
-          placeholderTextColor={colors.textMuted}
           maxLength={field.maxLength}
           keyboardType={field.keyboardType ?? 'default'}
           autoCapitalize={field.autoCapitalize ?? 'none'}
