@@ -2,8 +2,9 @@
 // services: one request with the API key, a time limit, and every failure turned
 // into an ApiError whose message can be shown as it is.
 import { platformFetch, type PlatformRequest, type PlatformResponse } from '../platform/fetch';
+import { discardBody, isRedirect, isSuccess } from './answer';
 import { isRecord, member, numberOf, setTextOf } from './json';
-import { keyHeaderProblem } from './keyHeader';
+import { refuseUnsendableKey } from './keyHeader';
 import { MAX_ANSWER_BYTES, readBodyText } from './readBody';
 import { redact, rememberedSecrets } from './redact';
 
@@ -131,8 +132,7 @@ export async function apiRequest({
   timeoutMs = REQUEST_TIMEOUT_MS,
   maxBytes = MAX_ANSWER_BYTES,
 }: ApiRequestOptions): Promise<unknown> {
-  const keyProblem = keyHeaderProblem(apiKey);
-  if (keyProblem !== null) throw new ApiError(keyProblem, 0);
+  refuseUnsendableKey(apiKey, (message) => new ApiError(message, 0));
   const controller = new AbortController();
   const headers: Record<string, string> = { 'X-API-Key': apiKey };
   // The key must never follow a redirect to another host, so none is followed.
@@ -157,12 +157,8 @@ export async function apiRequest({
     clearTimeout(timer);
   }
 
-  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
-    try {
-      response.body?.cancel().catch(() => {});
-    } catch {
-      // Nothing to free.
-    }
+  if (isRedirect(response)) {
+    discardBody(response);
     throw new ApiError(REDIRECT_MESSAGE, response.type === 'opaqueredirect' ? 0 : response.status);
   }
 
@@ -186,7 +182,7 @@ export async function apiRequest({
   }
 
   const value = parseJson(read.text);
-  if (response.status >= 200 && response.status <= 299) {
+  if (isSuccess(response.status)) {
     // A captive portal or a proxy answering in the backend's place: not a success.
     if (value === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, response.status);
     return value;

@@ -4,11 +4,12 @@
 import type { Log } from '../platform/log';
 import type { ChannelSettings, PushService } from '../platform/push';
 import { colors } from '../ui/colors';
-import { keyHeaderProblem } from '../api/keyHeader';
+import { refuseUnsendableKey } from '../api/keyHeader';
+import { discardBody, isSuccess } from '../api/answer';
 import { readBodyText } from '../api/readBody';
-import { discardBody, exchange, isSuccess, type HttpClient } from './http';
+import { exchange, type HttpClient } from './http';
 import { bodyLogText } from './logText';
-import { OwnError, redactFailure, redactMessage, rememberSecret } from './redact';
+import { OwnError, redactFailure, redactMessage, rememberSecret } from '../api/redact';
 
 export const CHANNEL_ID = 'default';
 export const CHANNEL: ChannelSettings = {
@@ -89,8 +90,7 @@ function tokenRequest(inputs: RegistrationInputs, token: string) {
 
 /** A key that no header can carry fails with a message about the key, before any request. */
 function checkKey(inputs: RegistrationInputs): void {
-  const problem = keyHeaderProblem(inputs.apiKey ?? '');
-  if (problem !== null) throw new OwnError(problem);
+  refuseUnsendableKey(inputs.apiKey ?? '', (message) => new OwnError(message));
 }
 
 const limits = (what: string) => ({

@@ -18,7 +18,7 @@ import {
   type TestServer,
 } from '../../jest/testServer';
 import type { NotificationItem } from './types';
-import { redactFailure } from './redact';
+import { redactFailure } from '../api/redact';
 
 const KEY = 'secret-key';
 const TOKEN = 'ExponentPushToken[secret-token]';
