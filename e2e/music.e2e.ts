@@ -4,12 +4,18 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  byTestId,
+  closeByEscape,
   goTo,
   journeyEnv,
   logIn,
+  openDialog as openAddDialog,
+  pageAt,
+  PICTURE_TIME,
   picture,
   poll,
-  settled,
+  postedBodies,
+  snackbarShown,
   subscriptionRow,
   visible,
 } from './harness';
@@ -21,21 +27,15 @@ const GRUNGE_NIRVANA = '5b11f4ce-a62d-471e-81fc-a69a8278c7da';
 
 const env = journeyEnv({ keepState: true });
 
-const dialog = (page: Page) => visible(page.getByTestId('artist-add-flow'));
+const DIALOG = 'artist-add-flow';
+
+const dialog = (page: Page) => byTestId(page, DIALOG);
 const inDialog = (page: Page, id: string) => dialog(page).getByTestId(id);
 const row = subscriptionRow;
 
-async function openDialog(page: Page): Promise<void> {
-  await visible(page.getByLabel('Add artist', { exact: true })).click();
-  await dialog(page).waitFor();
-  await settled(page);
-}
+const openDialog = (page: Page) => openAddDialog(page, 'Add artist', DIALOG);
 
-function sent(action: 'search' | 'add'): unknown[] {
-  return env.backend.state.requests
-    .filter((r) => r.method === 'POST' && r.path === `${BASE}/${action}`)
-    .map((r) => r.body);
-}
+const sent = (action: 'search' | 'add') => postedBodies(env, `${BASE}/${action}`);
 
 /** Whether a field's placeholder fits inside it, in the field's own font. */
 function placeholderFits(field: Locator): Promise<boolean> {
@@ -53,11 +53,7 @@ function stored(id: string) {
 }
 
 test('search a name with a type, tell namesakes apart, narrow by country and add with a display name', async () => {
-  // One clock for the seed and the page, so that the pictures only change with the screens.
-  const now = Date.UTC(2026, 4, 14, 9, 30);
-  env.backend.state.reset(now);
-  const { page } = await env.newPage();
-  await page.clock.setFixedTime(now + 60_000);
+  const { page } = await pageAt(env, PICTURE_TIME);
   await logIn(page, env.web.url, env.apiKey);
   await goTo(page, SCREEN);
   await row(page, 'Aphex Twin').waitFor();
@@ -98,7 +94,7 @@ test('search a name with a type, tell namesakes apart, narrow by country and add
   await picture(page, 'artist-confirm.png');
   await inDialog(page, 'artist-add').click();
 
-  await visible(page.getByTestId('snackbar').filter({ hasText: 'Artist added' })).waitFor();
+  await snackbarShown(page, 'Artist added');
   await dialog(page).waitFor({ state: 'hidden' });
   await visible(page.getByTestId('subscription-search')).fill('nirvana uk');
   await row(page, 'Nirvana (UK)').waitFor();
@@ -130,7 +126,7 @@ test('paste an artist link and reactivate an inactive artist with its display na
   assert.equal(await inDialog(page, 'artist-display-name').inputValue(), 'Nirvana (grunge)');
   await inDialog(page, 'artist-add').click();
 
-  await visible(page.getByTestId('snackbar').filter({ hasText: 'Artist added' })).waitFor();
+  await snackbarShown(page, 'Artist added');
   assert.deepEqual(sent('search'), []);
   assert.deepEqual(sent('add'), [{ id: GRUNGE_NIRVANA, custom_name: 'Nirvana (grunge)' }]);
   assert.equal(stored(GRUNGE_NIRVANA)?.active, true);
@@ -166,6 +162,5 @@ test('an artist followed already, and one with nothing released, stay in the dia
     'This artist has no official releases yet, so there is nothing to track.',
   );
   // Escape is the back action: it closes the dialog once no add runs.
-  await page.keyboard.press('Escape');
-  await dialog(page).waitFor({ state: 'hidden' });
+  await closeByEscape(page, dialog(page));
 });
