@@ -274,6 +274,16 @@ export async function openDialog(page: Page, label: string, testId: string): Pro
   return dialog;
 }
 
+/** A screen's add dialog: the dialog itself, a part of it by test id, and its opening. */
+export function addDialog(label: string, testId: string) {
+  const dialog = (page: Page) => byTestId(page, testId);
+  return {
+    dialog,
+    inDialog: (page: Page, id: string) => dialog(page).getByTestId(id),
+    openDialog: (page: Page) => openDialog(page, label, testId),
+  };
+}
+
 /** Closes the dialog by the back action and waits for it to go. */
 export async function closeByEscape(page: Page, dialog: Locator): Promise<void> {
   await page.keyboard.press('Escape');

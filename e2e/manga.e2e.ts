@@ -4,11 +4,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  byTestId,
+  addDialog,
   goTo,
   journeyEnv,
   logIn,
-  openDialog as openAddDialog,
   pageAt,
   PICTURE_TIME,
   picture,
@@ -26,10 +25,7 @@ const BLANK_CANVAS = '4b1a2c3d-0000-4e5f-8a9b-00000000b002';
 
 const env = journeyEnv({ keepState: true });
 
-const DIALOG = 'manga-dialog';
-
-const dialog = (page: Page) => byTestId(page, DIALOG);
-const inDialog = (page: Page, id: string) => dialog(page).getByTestId(id);
+const { dialog, inDialog, openDialog } = addDialog('Add manga', 'manga-dialog');
 const row = subscriptionRow;
 const resultHeader = (page: Page, title: string) =>
   dialog(page).getByRole('button', { name: new RegExp(`^${title}\\b`) });
@@ -39,8 +35,6 @@ async function openScreen(page: Page): Promise<void> {
   await goTo(page, SCREEN);
   await row(page, 'One Piece').first().waitFor();
 }
-
-const openDialog = (page: Page) => openAddDialog(page, 'Add manga', DIALOG);
 
 async function search(page: Page, title: string): Promise<void> {
   await inDialog(page, 'manga-query').fill(title);

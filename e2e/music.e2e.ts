@@ -4,12 +4,11 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  byTestId,
+  addDialog,
   closeByEscape,
   goTo,
   journeyEnv,
   logIn,
-  openDialog as openAddDialog,
   pageAt,
   PICTURE_TIME,
   picture,
@@ -27,13 +26,14 @@ const GRUNGE_NIRVANA = '5b11f4ce-a62d-471e-81fc-a69a8278c7da';
 
 const env = journeyEnv({ keepState: true });
 
-const DIALOG = 'artist-add-flow';
-
-const dialog = (page: Page) => byTestId(page, DIALOG);
-const inDialog = (page: Page, id: string) => dialog(page).getByTestId(id);
+const { dialog, inDialog, openDialog } = addDialog('Add artist', 'artist-add-flow');
 const row = subscriptionRow;
 
-const openDialog = (page: Page) => openAddDialog(page, 'Add artist', DIALOG);
+async function openScreen(page: Page): Promise<void> {
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, SCREEN);
+  await row(page, 'Aphex Twin').waitFor();
+}
 
 const sent = (action: 'search' | 'add') => postedBodies(env, `${BASE}/${action}`);
 
@@ -54,9 +54,7 @@ function stored(id: string) {
 
 test('search a name with a type, tell namesakes apart, narrow by country and add with a display name', async () => {
   const { page } = await pageAt(env, PICTURE_TIME);
-  await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, SCREEN);
-  await row(page, 'Aphex Twin').waitFor();
+  await openScreen(page);
   await openDialog(page);
 
   // Both bands called Nirvana are groups: the type filter keeps them both.
@@ -109,9 +107,7 @@ test('search a name with a type, tell namesakes apart, narrow by country and add
 test('paste an artist link and reactivate an inactive artist with its display name', async () => {
   env.backend.state.reset();
   const { page } = await env.newPage();
-  await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, SCREEN);
-  await row(page, 'Aphex Twin').waitFor();
+  await openScreen(page);
   await openDialog(page);
 
   await inDialog(page, 'artist-query').fill(
@@ -142,9 +138,7 @@ test('paste an artist link and reactivate an inactive artist with its display na
 test('an artist followed already, and one with nothing released, stay in the dialog', async () => {
   env.backend.state.reset();
   const { page } = await env.newPage();
-  await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, SCREEN);
-  await row(page, 'Aphex Twin').waitFor();
+  await openScreen(page);
   await openDialog(page);
 
   await inDialog(page, 'artist-query').fill('a74b1b7f-71a5-4011-9441-d0b5e4122711');
