@@ -3,6 +3,9 @@
 // host, and a body that will not be read is let go so the connection is freed.
 // Plain TypeScript, so the notification logic loads in Node with it.
 
+/** How long any request waits for the backend before it gives up. */
+export const REQUEST_TIMEOUT_MS = 15000;
+
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }

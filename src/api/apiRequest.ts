@@ -2,13 +2,13 @@
 // services: one request with the API key, a time limit, and every failure turned
 // into an ApiError whose message can be shown as it is.
 import { platformFetch, type PlatformRequest, type PlatformResponse } from '../platform/fetch';
-import { discardBody, isRedirect, isSuccess } from './answer';
+import { discardBody, isRedirect, isSuccess, REQUEST_TIMEOUT_MS } from './answer';
 import { isRecord, member, numberOf, setTextOf } from './json';
 import { refuseUnsendableKey } from './keyHeader';
 import { MAX_ANSWER_BYTES, readBodyText } from './readBody';
 import { redact, rememberedSecrets } from './redact';
 
-export const REQUEST_TIMEOUT_MS = 15000;
+export { REQUEST_TIMEOUT_MS };
 
 export interface ApiRequestOptions {
   url: string;

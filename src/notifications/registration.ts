@@ -5,7 +5,7 @@ import type { Log } from '../platform/log';
 import type { ChannelSettings, PushService } from '../platform/push';
 import { colors } from '../ui/colors';
 import { refuseUnsendableKey } from '../api/keyHeader';
-import { discardBody, isSuccess } from '../api/answer';
+import { discardBody, isSuccess, REQUEST_TIMEOUT_MS } from '../api/answer';
 import { readBodyText } from '../api/readBody';
 import { exchange, type HttpClient, type HttpResponse } from './http';
 import { bodyLogText } from './logText';
@@ -20,7 +20,7 @@ export const CHANNEL: ChannelSettings = {
 };
 
 // The backend may hang; logout waits for unregistering, so neither request may wait forever.
-export const TOKEN_REQUEST_TIMEOUT_MS = 15000;
+export const TOKEN_REQUEST_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 /** Of a refused registration's body, enough for its log line; the rest is not read. */
 export const REFUSAL_READ_BYTES = 64 * 1024;
 

@@ -3,7 +3,7 @@
 // cleared. Services come in as parameters; the hook supplies the platform's own.
 import { isRecord, numberOf } from '../api/json';
 import { refuseUnsendableKey } from '../api/keyHeader';
-import { discardBody, isSuccess } from '../api/answer';
+import { discardBody, isSuccess, REQUEST_TIMEOUT_MS } from '../api/answer';
 import { readBodyText } from '../api/readBody';
 import { FALLBACK_CATEGORY, isCategoryKey } from './categories';
 import type { KeyValueStore } from '../platform/keyValue';
@@ -25,7 +25,7 @@ import { CURSOR_KEY, isStoreCurrent, persist, storeGeneration, writeCursor } fro
 import type { NotificationItem } from './types';
 
 export const PAGE_SIZE = 50;
-export const PAGE_TIMEOUT_MS = 15000;
+export const PAGE_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 /**
  * A page of 50 with every text at its cap (see limits.ts) is at most about 1 MB of
  * UTF-8 (50 times 6,860 JSON characters of up to three bytes, and the members'
