@@ -5,7 +5,7 @@ import { platformFetch, type PlatformRequest, type PlatformResponse } from '../p
 import { discardBody, isRedirect, isSuccess, REQUEST_TIMEOUT_MS } from './answer';
 import { isRecord, member, numberOf, setTextOf } from './json';
 import { refuseUnsendableKey } from './keyHeader';
-import { MAX_ANSWER_BYTES, readBodyText } from './readBody';
+import { MAX_ANSWER_BYTES, readWholeBody } from './readBody';
 import { redact, rememberedSecrets } from './redact';
 
 export { REQUEST_TIMEOUT_MS };
@@ -170,18 +170,17 @@ export async function apiRequest({
     () => controller.abort(new Error('Reading the answer took too long.')),
     timeoutMs,
   );
-  let read: Awaited<ReturnType<typeof readBodyText>>;
+  let text: string;
   try {
-    read = await readBodyText(response, maxBytes);
+    text = await readWholeBody(response, maxBytes, () => {
+      controller.abort();
+      return new ApiError(TOO_LARGE_MESSAGE, response.status);
+    });
   } finally {
     clearTimeout(timer);
   }
-  if (!read.complete) {
-    controller.abort();
-    throw new ApiError(TOO_LARGE_MESSAGE, response.status);
-  }
 
-  const value = parseJson(read.text);
+  const value = parseJson(text);
   if (isSuccess(response.status)) {
     // A captive portal or a proxy answering in the backend's place: not a success.
     if (value === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, response.status);

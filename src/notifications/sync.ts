@@ -4,7 +4,7 @@
 import { isRecord, numberOf } from '../api/json';
 import { refuseUnsendableKey } from '../api/keyHeader';
 import { discardBody, isSuccess, REQUEST_TIMEOUT_MS } from '../api/answer';
-import { readBodyText } from '../api/readBody';
+import { readWholeBody } from '../api/readBody';
 import { FALLBACK_CATEGORY, isCategoryKey } from './categories';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { Log } from '../platform/log';
@@ -133,10 +133,11 @@ export async function fetchPage(
       discardBody(response);
       throw new OwnError(`GET /notifications failed with HTTP ${response.status}`);
     }
-    const { text, complete } = await readBodyText(response, maxBytes);
-    if (!complete) {
-      throw new OwnError(`GET /notifications answered with more than ${maxBytes} bytes`);
-    }
+    const text = await readWholeBody(
+      response,
+      maxBytes,
+      () => new OwnError(`GET /notifications answered with more than ${maxBytes} bytes`),
+    );
     try {
       return JSON.parse(text) as unknown;
     } catch {
