@@ -30,6 +30,12 @@ type Item = Record<string, unknown>;
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+/** The identity made of these members, or null unless each is a non-empty text. */
+function membersKey(item: Item, members: readonly string[]): string | null {
+  const values = members.map((member) => item[member]);
+  return values.every(nonEmpty) ? JSON.stringify(values) : null;
+}
+
 /** What a request names: the key that matches a stored element, and how to create one. */
 interface Target {
   key: string;
@@ -49,10 +55,7 @@ interface ServiceDef {
 const docker: ServiceDef = {
   name: 'docker',
   basePath: '/internal/docker-repository-query/repository',
-  keyOf: (item) =>
-    [item.type, item.org, item.repo, item.tag].every(nonEmpty)
-      ? JSON.stringify([item.type, item.org, item.repo, item.tag])
-      : null,
+  keyOf: (item) => membersKey(item, ['type', 'org', 'repo', 'tag']),
   target(f) {
     const type = f.text('type', { nonBlank: true });
     const org = f.text('org', { nonBlank: true, max: 255 });
@@ -72,10 +75,7 @@ const docker: ServiceDef = {
 const rss: ServiceDef = {
   name: 'rss',
   basePath: '/internal/royalroad/feed',
-  keyOf: (item) =>
-    nonEmpty(item.type) && nonEmpty(item.rss_feed)
-      ? JSON.stringify([item.type, item.rss_feed])
-      : null,
+  keyOf: (item) => membersKey(item, ['type', 'rss_feed']),
   target(f) {
     const type = f.text('type', { nonBlank: true });
     const url = f.text('rss_feed_url', { nonBlank: true, max: 512 });
@@ -203,10 +203,7 @@ function resolveMangaId(source: MangaSource, input: string): string {
 const manga: ServiceDef = {
   name: 'manga',
   basePath: '/internal/manga/manga',
-  keyOf: (item) =>
-    nonEmpty(item.source) && nonEmpty(item.manga_id)
-      ? JSON.stringify([item.source, item.manga_id])
-      : null,
+  keyOf: (item) => membersKey(item, ['source', 'manga_id']),
   target(f, forAdd) {
     const type = f.text('type', { nonBlank: true });
     const given = f.text('manga_id', { nonBlank: true, max: 512 });

@@ -9,14 +9,19 @@ import type { Locator, Page } from 'playwright-core';
 import type { SeedSubscription, ServiceName } from '../devserver/fixtures/subscriptions';
 import { startDevServer, type DevServer } from '../devserver/server';
 import {
+  closeByEscape,
+  type E2E,
+  expectText,
   goTo,
   logIn,
+  openDialog,
   poll,
   settled,
+  snackbar,
+  snackbarShown,
   startE2E,
   subscriptionRow,
   visible,
-  type E2E,
 } from './harness';
 
 /** Cases running at once, each with a backend of its own. */
@@ -113,14 +118,6 @@ interface Screen {
   added: string;
   isAdded(item: Item): boolean;
   search?: { prepare(page: Page): Promise<Prepared>; found(dialog: Locator): Promise<void> };
-}
-
-async function openDialog(page: Page, label: string, testId: string): Promise<Locator> {
-  await visible(page.getByLabel(label, { exact: true })).click();
-  const dialog = visible(page.getByTestId(testId));
-  await dialog.waitFor();
-  await settled(page);
-  return dialog;
 }
 
 function form(
@@ -296,18 +293,6 @@ interface Run {
   clear(): void;
 }
 
-const snackbar = (page: Page, text: string) =>
-  visible(page.getByTestId('snackbar').filter({ hasText: text }));
-
-async function expectText(locator: Locator, text: string, what: string): Promise<void> {
-  await poll(
-    async () => ((await locator.count()) > 0 ? (await locator.first().innerText()).trim() : ''),
-    (shown) => shown === text,
-    `${what} to read "${text}"`,
-    FAILS_WITHIN,
-  );
-}
-
 /** The API key appears nowhere on the page while a failure shows. */
 async function keyNotShown(page: Page): Promise<void> {
   const text = await page.locator('body').innerText();
@@ -315,13 +300,12 @@ async function keyNotShown(page: Page): Promise<void> {
 }
 
 async function failureIn(dialog: Locator, message: string): Promise<void> {
-  await expectText(visible(dialog.getByRole('alert')), message, 'the red text');
+  await expectText(visible(dialog.getByRole('alert')), message, 'the red text', FAILS_WITHIN);
   await keyNotShown(dialog.page());
 }
 
 async function failureSnackbar(page: Page, message: string): Promise<void> {
-  const bar = snackbar(page, message);
-  await bar.waitFor({ timeout: FAILS_WITHIN });
+  const bar = await snackbarShown(page, message, FAILS_WITHIN);
   assert.equal(await bar.getByTestId('snackbar-undo').count(), 0, 'a failure offers Undo');
   await keyNotShown(page);
 }
@@ -329,8 +313,7 @@ async function failureSnackbar(page: Page, message: string): Promise<void> {
 /** A dialog whose request has failed closes by the back action. */
 async function closes(page: Page, dialog: Locator): Promise<void> {
   await settled(page);
-  await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'hidden' });
+  await closeByEscape(page, dialog);
 }
 
 async function rowInactive(page: Page, title: string, inactive: boolean): Promise<void> {

@@ -2,6 +2,7 @@
 // on the port the export was built for, and Debian's Chromium driven by
 // playwright-core. e2e/run.ts builds once for all files; a file run on its own
 // builds for itself.
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -240,4 +241,100 @@ export async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** A visible element by its test id, on the page or inside a part of it. */
+export const byTestId = (scope: Page | Locator, id: string) => visible(scope.getByTestId(id));
+
+/** A notification card by (a part of) its title. */
+export const notificationCard = (page: Page, title: string) =>
+  visible(page.getByTestId('notification-card').filter({ hasText: title }));
+
+/** The snackbar showing `text`. */
+export const snackbar = (page: Page, text: string) =>
+  byTestId(page, 'snackbar').filter({ hasText: text });
+
+/** Waits for the snackbar showing `text` and gives it. */
+export async function snackbarShown(
+  page: Page,
+  text: string,
+  timeoutMs?: number,
+): Promise<Locator> {
+  const bar = snackbar(page, text);
+  await bar.waitFor(timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+  return bar;
+}
+
+/** Presses the screen's button labelled `label` and waits for its dialog to have faded in. */
+export async function openDialog(page: Page, label: string, testId: string): Promise<Locator> {
+  await visible(page.getByLabel(label, { exact: true })).click();
+  const dialog = byTestId(page, testId);
+  await dialog.waitFor();
+  await settled(page);
+  return dialog;
+}
+
+/** A screen's add dialog: the dialog itself, a part of it by test id, and its opening. */
+export function addDialog(label: string, testId: string) {
+  const dialog = (page: Page) => byTestId(page, testId);
+  return {
+    dialog,
+    inDialog: (page: Page, id: string) => dialog(page).getByTestId(id),
+    openDialog: (page: Page) => openDialog(page, label, testId),
+  };
+}
+
+/** Closes the dialog by the back action and waits for it to go. */
+export async function closeByEscape(page: Page, dialog: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Waits until the first of `locator` reads `text`, blanks around it aside. */
+export async function expectText(
+  locator: Locator,
+  text: string,
+  what: string,
+  timeoutMs?: number,
+): Promise<void> {
+  await poll(
+    async () => ((await locator.count()) > 0 ? (await locator.first().innerText()).trim() : ''),
+    (shown) => shown === text,
+    `${what} to read "${text}"`,
+    timeoutMs,
+  );
+}
+
+/** The bodies of the POST requests the backend has had on `path`, oldest first. */
+export function postedBodies(env: E2E, path: string): unknown[] {
+  return env.backend.state.requests
+    .filter((r) => r.method === 'POST' && r.path === path)
+    .map((r) => r.body);
+}
+
+/** The moment the pictured journeys are seeded at, so that pictures only change with the screens. */
+export const PICTURE_TIME = Date.UTC(2026, 4, 14, 9, 30);
+
+/** A fresh page whose clock stands a minute after `now`, the backend seeded at `now`. */
+export async function pageAt(env: E2E, now: number, options: BrowserContextOptions = {}) {
+  env.backend.state.reset(now);
+  const opened = await env.newPage(options);
+  await opened.page.clock.setFixedTime(now + 60_000);
+  return opened;
+}
+
+/** Calls the development backend's /dev/{path}: GET without a body, POST with one. */
+export async function devCall(
+  env: E2E,
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+) {
+  const res = await fetch(`${env.backend.url}/dev/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `/dev/${path} answered ${res.status}`);
+  return (await res.json()) as any;
 }

@@ -5,9 +5,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { goTo, logIn, poll, startE2E, type E2E } from './harness';
+import { type E2E, goTo, logIn, notificationCard, poll, startE2E } from './harness';
 
 let env: E2E;
 let elsewhere: Server;
@@ -41,8 +39,7 @@ beforeEach(() => {
   reached.length = 0;
 });
 
-const card = (page: Page, title: string) =>
-  page.getByTestId('notification-card').filter({ hasText: title }).filter({ visible: true });
+const card = notificationCard;
 
 test('a redirect to another host takes neither the key nor the token there', async () => {
   const { page, consoleLines } = await env.newPage();

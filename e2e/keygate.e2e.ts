@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { drawerLabels, journeyEnv, logIn, openDrawer, poll } from './harness';
+import { devCall, drawerLabels, journeyEnv, logIn, openDrawer, poll } from './harness';
 
 const env = journeyEnv();
 
-async function dev(path: string, body?: unknown) {
-  const res = await fetch(`${env.backend.url}/dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.equal(res.status, 200, `/dev/${path} answered ${res.status}`);
-  return (await res.json()) as any;
-}
+const dev = (path: string, body?: unknown) => devCall(env, path, body);
 
 const paths = async () =>
   ((await dev('requests')).requests as { method: string; path: string }[]).map(

@@ -4,14 +4,17 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  addDialog,
   goTo,
   journeyEnv,
   logIn,
+  pageAt,
+  PICTURE_TIME,
   picture,
   poll,
-  settled,
+  postedBodies,
+  snackbarShown,
   subscriptionRow,
-  visible,
 } from './harness';
 
 const BASE = '/internal/manga/manga';
@@ -22,8 +25,7 @@ const BLANK_CANVAS = '4b1a2c3d-0000-4e5f-8a9b-00000000b002';
 
 const env = journeyEnv({ keepState: true });
 
-const dialog = (page: Page) => visible(page.getByTestId('manga-dialog'));
-const inDialog = (page: Page, id: string) => dialog(page).getByTestId(id);
+const { dialog, inDialog, openDialog } = addDialog('Add manga', 'manga-dialog');
 const row = subscriptionRow;
 const resultHeader = (page: Page, title: string) =>
   dialog(page).getByRole('button', { name: new RegExp(`^${title}\\b`) });
@@ -34,23 +36,13 @@ async function openScreen(page: Page): Promise<void> {
   await row(page, 'One Piece').first().waitFor();
 }
 
-async function openDialog(page: Page): Promise<void> {
-  await visible(page.getByLabel('Add manga', { exact: true })).click();
-  await dialog(page).waitFor();
-  await settled(page);
-}
-
 async function search(page: Page, title: string): Promise<void> {
   await inDialog(page, 'manga-query').fill(title);
   await inDialog(page, 'manga-search').click();
   await inDialog(page, 'manga-summary').waitFor();
 }
 
-function sent(action: 'search' | 'add'): unknown[] {
-  return env.backend.state.requests
-    .filter((r) => r.method === 'POST' && r.path === `${BASE}/${action}`)
-    .map((r) => r.body);
-}
+const sent = (action: 'search' | 'add') => postedBodies(env, `${BASE}/${action}`);
 
 function stored(source: string, id: string) {
   return env.backend.state.subscriptions.manga.find(
@@ -58,16 +50,8 @@ function stored(source: string, id: string) {
   );
 }
 
-async function snackbar(page: Page, message: string): Promise<void> {
-  await visible(page.getByTestId('snackbar').filter({ hasText: message })).waitFor();
-}
-
 test('search a title on MangaDex, open a result and subscribe with a display name', async () => {
-  // One clock for the seed and the page, so that the pictures only change with the screens.
-  const now = Date.UTC(2026, 4, 14, 9, 30);
-  env.backend.state.reset(now);
-  const { page } = await env.newPage();
-  await page.clock.setFixedTime(now + 60_000);
+  const { page } = await pageAt(env, PICTURE_TIME);
   await openScreen(page);
   await openDialog(page);
 
@@ -89,7 +73,7 @@ test('search a title on MangaDex, open a result and subscribe with a display nam
   await picture(page, 'manga-search.png');
   await dialog(page).getByRole('button', { name: 'Subscribe', exact: true }).click();
 
-  await snackbar(page, 'Manga added');
+  await snackbarShown(page, 'Manga added');
   await dialog(page).waitFor({ state: 'hidden' });
   await row(page, 'Musashi').waitFor();
   assert.deepEqual(sent('search'), [{ type: 'mangadex', name: 'on' }]);
@@ -113,7 +97,7 @@ test('reactivate an inactive series on Asura: its display name is kept', async (
     .waitFor();
   await dialog(page).getByRole('button', { name: 'Reactivate', exact: true }).click();
 
-  await snackbar(page, 'Manga reactivated');
+  await snackbarShown(page, 'Manga reactivated');
   await dialog(page).waitFor({ state: 'hidden' });
   assert.deepEqual(sent('add'), [
     {
@@ -130,10 +114,7 @@ test('reactivate an inactive series on Asura: its display name is kept', async (
 });
 
 test('add by a pasted link on the URL / ID tab, which picks the source from the link', async () => {
-  const now = Date.UTC(2026, 4, 14, 9, 30);
-  env.backend.state.reset(now);
-  const { page } = await env.newPage();
-  await page.clock.setFixedTime(now + 60_000);
+  const { page } = await pageAt(env, PICTURE_TIME);
   await openScreen(page);
   await openDialog(page);
 
@@ -160,7 +141,7 @@ test('add by a pasted link on the URL / ID tab, which picks the source from the 
   await picture(page, 'manga-url-tab.png');
   await inDialog(page, 'manga-id-add').click();
 
-  await snackbar(page, 'Manga added');
+  await snackbarShown(page, 'Manga added');
   await dialog(page).waitFor({ state: 'hidden' });
   await row(page, 'Canvas').waitFor();
   assert.deepEqual(sent('add'), [

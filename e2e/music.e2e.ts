@@ -4,12 +4,17 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  addDialog,
+  closeByEscape,
   goTo,
   journeyEnv,
   logIn,
+  pageAt,
+  PICTURE_TIME,
   picture,
   poll,
-  settled,
+  postedBodies,
+  snackbarShown,
   subscriptionRow,
   visible,
 } from './harness';
@@ -21,21 +26,16 @@ const GRUNGE_NIRVANA = '5b11f4ce-a62d-471e-81fc-a69a8278c7da';
 
 const env = journeyEnv({ keepState: true });
 
-const dialog = (page: Page) => visible(page.getByTestId('artist-add-flow'));
-const inDialog = (page: Page, id: string) => dialog(page).getByTestId(id);
+const { dialog, inDialog, openDialog } = addDialog('Add artist', 'artist-add-flow');
 const row = subscriptionRow;
 
-async function openDialog(page: Page): Promise<void> {
-  await visible(page.getByLabel('Add artist', { exact: true })).click();
-  await dialog(page).waitFor();
-  await settled(page);
+async function openScreen(page: Page): Promise<void> {
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, SCREEN);
+  await row(page, 'Aphex Twin').waitFor();
 }
 
-function sent(action: 'search' | 'add'): unknown[] {
-  return env.backend.state.requests
-    .filter((r) => r.method === 'POST' && r.path === `${BASE}/${action}`)
-    .map((r) => r.body);
-}
+const sent = (action: 'search' | 'add') => postedBodies(env, `${BASE}/${action}`);
 
 /** Whether a field's placeholder fits inside it, in the field's own font. */
 function placeholderFits(field: Locator): Promise<boolean> {
@@ -53,14 +53,8 @@ function stored(id: string) {
 }
 
 test('search a name with a type, tell namesakes apart, narrow by country and add with a display name', async () => {
-  // One clock for the seed and the page, so that the pictures only change with the screens.
-  const now = Date.UTC(2026, 4, 14, 9, 30);
-  env.backend.state.reset(now);
-  const { page } = await env.newPage();
-  await page.clock.setFixedTime(now + 60_000);
-  await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, SCREEN);
-  await row(page, 'Aphex Twin').waitFor();
+  const { page } = await pageAt(env, PICTURE_TIME);
+  await openScreen(page);
   await openDialog(page);
 
   // Both bands called Nirvana are groups: the type filter keeps them both.
@@ -98,7 +92,7 @@ test('search a name with a type, tell namesakes apart, narrow by country and add
   await picture(page, 'artist-confirm.png');
   await inDialog(page, 'artist-add').click();
 
-  await visible(page.getByTestId('snackbar').filter({ hasText: 'Artist added' })).waitFor();
+  await snackbarShown(page, 'Artist added');
   await dialog(page).waitFor({ state: 'hidden' });
   await visible(page.getByTestId('subscription-search')).fill('nirvana uk');
   await row(page, 'Nirvana (UK)').waitFor();
@@ -113,9 +107,7 @@ test('search a name with a type, tell namesakes apart, narrow by country and add
 test('paste an artist link and reactivate an inactive artist with its display name', async () => {
   env.backend.state.reset();
   const { page } = await env.newPage();
-  await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, SCREEN);
-  await row(page, 'Aphex Twin').waitFor();
+  await openScreen(page);
   await openDialog(page);
 
   await inDialog(page, 'artist-query').fill(
@@ -130,7 +122,7 @@ test('paste an artist link and reactivate an inactive artist with its display na
   assert.equal(await inDialog(page, 'artist-display-name').inputValue(), 'Nirvana (grunge)');
   await inDialog(page, 'artist-add').click();
 
-  await visible(page.getByTestId('snackbar').filter({ hasText: 'Artist added' })).waitFor();
+  await snackbarShown(page, 'Artist added');
   assert.deepEqual(sent('search'), []);
   assert.deepEqual(sent('add'), [{ id: GRUNGE_NIRVANA, custom_name: 'Nirvana (grunge)' }]);
   assert.equal(stored(GRUNGE_NIRVANA)?.active, true);
@@ -146,9 +138,7 @@ test('paste an artist link and reactivate an inactive artist with its display na
 test('an artist followed already, and one with nothing released, stay in the dialog', async () => {
   env.backend.state.reset();
   const { page } = await env.newPage();
-  await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, SCREEN);
-  await row(page, 'Aphex Twin').waitFor();
+  await openScreen(page);
   await openDialog(page);
 
   await inDialog(page, 'artist-query').fill('a74b1b7f-71a5-4011-9441-d0b5e4122711');
@@ -166,6 +156,5 @@ test('an artist followed already, and one with nothing released, stay in the dia
     'This artist has no official releases yet, so there is nothing to track.',
   );
   // Escape is the back action: it closes the dialog once no add runs.
-  await page.keyboard.press('Escape');
-  await dialog(page).waitFor({ state: 'hidden' });
+  await closeByEscape(page, dialog(page));
 });

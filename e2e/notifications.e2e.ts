@@ -2,25 +2,14 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { startDevServer } from '../devserver/server';
-import { goTo, journeyEnv, logIn, openDrawer, poll } from './harness';
+import { devCall, goTo, journeyEnv, logIn, notificationCard, openDrawer, poll } from './harness';
 
 const env = journeyEnv();
 
-async function dev(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
-  const res = await fetch(`${env.backend.url}/dev/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.equal(res.status, 200, `/dev/${path} answered ${res.status}`);
-  return (await res.json()) as any;
-}
+const dev = (path: string, body?: unknown, method?: string) => devCall(env, path, body, method);
 
-const card = (page: Page, title: string) =>
-  page.getByTestId('notification-card').filter({ hasText: title }).filter({ visible: true });
+const card = notificationCard;
 
 /** Logged in, registered, listening for pushes, and the first sync shown. */
 async function readyPage() {

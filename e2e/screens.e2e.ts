@@ -7,11 +7,17 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  byTestId,
+  closeByEscape,
   drawerItems,
   goTo,
   journeyEnv,
   logIn,
+  notificationCard,
+  openDialog,
   openDrawer,
+  pageAt,
+  PICTURE_TIME,
   picture,
   poll,
   settled,
@@ -23,20 +29,11 @@ const env = journeyEnv();
 
 const ZOOMED = { viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 };
 
-// One clock for the seed and the page, so that the pictures only change with the screens.
-const NOW = Date.UTC(2026, 4, 14, 9, 30);
-
 async function startPage(options = {}): Promise<Page> {
-  env.backend.state.reset(NOW);
-  const { page } = await env.newPage(options);
-  await page.clock.setFixedTime(NOW + 60_000);
-  return page;
+  return (await pageAt(env, PICTURE_TIME, options)).page;
 }
 
-const card = (page: Page, title: string) =>
-  visible(page.getByTestId('notification-card').filter({ hasText: title }));
-
-const byTestId = (scope: Page | Locator, id: string) => visible(scope.getByTestId(id));
+const card = notificationCard;
 
 /** Texts cut off: outside the viewport's width, or overflowing a box that hides it. */
 function clippedTexts(root: Element): string[] {
@@ -173,14 +170,10 @@ test('at 200% zoom the main texts and buttons of every screen and dialog fit and
   await fits(page, sheet.getByTestId('rename-input'), 'the name field');
   await fits(page, button(sheet, 'Back'), 'Back', true);
   await fits(page, button(sheet, 'Save'), 'Save', true);
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'hidden' });
+  await closeByEscape(page, sheet);
 
   // The add form.
-  await visible(page.getByLabel('Add repository', { exact: true })).click();
-  const form = byTestId(page, 'add-form');
-  await form.waitFor();
-  await settled(page);
+  const form = await openDialog(page, 'Add repository', 'add-form');
   await fits(
     page,
     visible(form.getByRole('heading', { name: 'Add repository' })),
@@ -194,15 +187,11 @@ test('at 200% zoom the main texts and buttons of every screen and dialog fit and
   await fits(page, button(form, 'Add'), 'Add', true);
   await form.getByTestId('field-org').scrollIntoViewIfNeeded();
   await picture(page, 'zoom-add-form.png');
-  await page.keyboard.press('Escape');
-  await form.waitFor({ state: 'hidden' });
+  await closeByEscape(page, form);
 
   // The artist dialog: search, results, confirm.
   await goTo(page, 'Music Artists');
-  await visible(page.getByLabel('Add artist', { exact: true })).click();
-  const artist = byTestId(page, 'artist-add-flow');
-  await artist.waitFor();
-  await settled(page);
+  const artist = await openDialog(page, 'Add artist', 'artist-add-flow');
   await fits(page, visible(artist.getByRole('heading', { name: 'Add artist' })), 'its title');
   await fits(page, artist.getByTestId('artist-query'), 'the artist field');
   await artist.getByTestId('artist-filters-toggle').click();
@@ -224,15 +213,11 @@ test('at 200% zoom the main texts and buttons of every screen and dialog fit and
   await results.last().click();
   await fits(page, artist.getByTestId('artist-display-name'), 'the display name field');
   await fits(page, button(artist, 'Add'), 'Add', true);
-  await page.keyboard.press('Escape');
-  await artist.waitFor({ state: 'hidden' });
+  await closeByEscape(page, artist);
 
   // The manga dialog.
   await goTo(page, 'Manga');
-  await visible(page.getByLabel('Add manga', { exact: true })).click();
-  const manga = byTestId(page, 'manga-dialog');
-  await manga.waitFor();
-  await settled(page);
+  const manga = await openDialog(page, 'Add manga', 'manga-dialog');
   await fits(page, visible(manga.getByRole('heading', { name: 'Add manga' })), 'its title');
   await fits(page, manga.getByRole('tab', { name: 'URL / ID' }), 'a tab', true);
   for (const source of ['MangaDex', 'Asura', 'WeebCentral']) {

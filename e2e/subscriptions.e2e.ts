@@ -1,16 +1,22 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ServiceName } from '../devserver/fixtures/subscriptions';
 import {
+  byTestId,
+  closeByEscape,
+  expectText,
   goTo,
   journeyEnv,
   logIn,
+  openDialog,
   picture,
   poll,
+  postedBodies,
   settled,
+  snackbarShown,
   subscriptionRow,
   visible,
 } from './harness';
@@ -103,26 +109,10 @@ const journeys: Journey[] = [
   },
 ];
 
-const byTestId = (page: Page, id: string) => visible(page.getByTestId(id));
-
 const row = subscriptionRow;
 
 const header = (page: Page, section: 'ACTIVE' | 'INACTIVE') =>
   visible(page.getByRole('heading', { name: new RegExp(`^${section} \\(\\d+\\)$`) }));
-
-async function expectText(locator: Locator, text: string, what: string): Promise<void> {
-  await poll(
-    async () => ((await locator.count()) > 0 ? (await locator.first().innerText()).trim() : ''),
-    (shown) => shown === text,
-    `${what} to read "${text}"`,
-  );
-}
-
-async function snackbar(page: Page, message: string): Promise<Locator> {
-  const bar = byTestId(page, 'snackbar').filter({ hasText: message });
-  await bar.waitFor();
-  return bar;
-}
 
 function stored(journey: Journey): { active: number; inactive: number; added: Item[] } {
   const list = env.backend.state.subscriptions[journey.service];
@@ -135,12 +125,8 @@ function stored(journey: Journey): { active: number; inactive: number; added: It
   };
 }
 
-function bodiesSent(journey: Journey, action: 'add' | 'delete' | 'rename'): unknown[] {
-  const path = `${journey.basePath}/${action}`;
-  return env.backend.state.requests
-    .filter((r) => r.method === 'POST' && r.path === path)
-    .map((r) => r.body);
-}
+const bodiesSent = (journey: Journey, action: 'add' | 'delete' | 'rename') =>
+  postedBodies(env, `${journey.basePath}/${action}`);
 
 /**
  * Waits for the fades and slides to end: a dialog takes Escape only once it has
@@ -187,9 +173,7 @@ for (const journey of journeys) {
     assert.equal(await errorFace.count(), 0);
 
     // Add through the form, with blanks around the typed values.
-    await visible(page.getByLabel(journey.addTitle, { exact: true })).click();
-    const form = byTestId(page, 'add-form');
-    await form.waitFor();
+    const form = await openDialog(page, journey.addTitle, 'add-form');
     assert.equal((await form.getByRole('heading').first().innerText()).trim(), journey.addTitle);
     for (const [key, value] of Object.entries(journey.choose)) {
       await form.getByTestId(`field-${key}-${value}`).click();
@@ -198,7 +182,7 @@ for (const journey of journeys) {
       await form.getByTestId(`field-${key}`).fill(value);
     }
     await form.getByTestId('add-submit').click();
-    await snackbar(page, 'Subscription added');
+    await snackbarShown(page, 'Subscription added');
     await form.waitFor({ state: 'hidden' });
     await row(page, journey.addedTitle).waitFor();
     await expectText(counts, `${seed.active + 1} active | ${seed.inactive} inactive`, 'the counts');
@@ -215,8 +199,7 @@ for (const journey of journeys) {
     await row(page, journey.addedTitle).click();
     await sheet.waitFor();
     await settled(page);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'hidden' });
+    await closeByEscape(page, sheet);
 
     // Rename.
     await row(page, journey.addedTitle).click();
@@ -226,7 +209,7 @@ for (const journey of journeys) {
     assert.equal(await nameInput.inputValue(), journey.addedName ?? '');
     await nameInput.fill(` ${journey.newName} `);
     await sheet.getByTestId('rename-save').click();
-    await snackbar(page, 'Display name updated');
+    await snackbarShown(page, 'Display name updated');
     await sheet.waitFor({ state: 'hidden' });
     await row(page, journey.newName).waitFor();
     assert.deepEqual(bodiesSent(journey, 'rename'), [
@@ -237,14 +220,14 @@ for (const journey of journeys) {
     await row(page, journey.newName).click();
     await sheet.getByTestId('sheet-deactivate').click();
     await sheet.waitFor({ state: 'hidden' });
-    const deactivated = await snackbar(page, `Deactivated: ${journey.newName}`);
+    const deactivated = await snackbarShown(page, `Deactivated: ${journey.newName}`);
     await visible(page.locator(`[data-testid="subscription-row"][aria-label$=", Inactive"]`))
       .filter({ hasText: journey.newName })
       .waitFor();
     await expectText(header(page, 'INACTIVE'), 'INACTIVE (1)', 'the Inactive header');
     assert.equal(await header(page, 'ACTIVE').count(), 0);
     await deactivated.getByTestId('snackbar-undo').click();
-    const reactivated = await snackbar(page, `Reactivated: ${journey.newName}`);
+    const reactivated = await snackbarShown(page, `Reactivated: ${journey.newName}`);
     assert.equal(await reactivated.getByTestId('snackbar-undo').count(), 0);
     await expectText(header(page, 'ACTIVE'), 'ACTIVE (1)', 'the Active header');
     assert.equal(await header(page, 'INACTIVE').count(), 0);
@@ -312,7 +295,7 @@ test('a long display name keeps the snackbar to two lines, cut with an ellipsis'
   await row(page, name).click();
   await sheet.getByTestId('sheet-deactivate').click();
 
-  const message = (await snackbar(page, `Deactivated: ${name}`)).getByRole('alert');
+  const message = (await snackbarShown(page, `Deactivated: ${name}`)).getByRole('alert');
   const lines = await message.evaluate((element) => {
     const range = document.createRange();
     range.selectNodeContents(element);
@@ -345,12 +328,9 @@ test('screenshots of a subscription screen, its sheet and the add form', async (
   await row(page, 'Web proxy').click();
   await byTestId(page, 'detail-sheet').waitFor();
   await picture(page, 'subscription-sheet.png');
-  await page.keyboard.press('Escape');
-  await byTestId(page, 'detail-sheet').waitFor({ state: 'hidden' });
+  await closeByEscape(page, byTestId(page, 'detail-sheet'));
 
-  await visible(page.getByLabel('Add repository', { exact: true })).click();
-  const form = byTestId(page, 'add-form');
-  await form.waitFor();
+  const form = await openDialog(page, 'Add repository', 'add-form');
   await form.getByTestId('field-type-dockerhub').click();
   await form.getByTestId('field-org').fill('linuxserver');
   await form.getByTestId('field-repo').fill('syncthing');

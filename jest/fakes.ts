@@ -53,6 +53,17 @@ export class Script<Op extends string> {
   }
 }
 
+/** Notes the call in the fake's `calls` ("op", or "op:detail"), then runs it under its script. */
+function recorded<Op extends string, T>(
+  fake: { calls: string[]; script: Script<Op> },
+  op: Op,
+  detail: string | null,
+  body: () => T | Promise<T>,
+): Promise<T> {
+  fake.calls.push(detail === null ? op : `${op}:${detail}`);
+  return fake.script.run(op, body);
+}
+
 class Listeners<T> {
   private set = new Set<(value: T) => void>();
   add(listener: (value: T) => void): Subscription {
@@ -70,58 +81,33 @@ class Listeners<T> {
   }
 }
 
-export const fakeCredentials = {
-  values: new Map<string, string>(),
-  script: new Script<'get' | 'set' | 'remove'>(),
-  calls: [] as string[],
-};
+/** A store's stand-in: its values, its script, and the calls it has had. */
+function scriptedStore<Op extends string>() {
+  return { values: new Map<string, string>(), script: new Script<Op>(), calls: [] as string[] };
+}
+
+export const fakeCredentials = scriptedStore<'get' | 'set' | 'remove'>();
 
 export const credentials = {
-  get: (key) => {
-    fakeCredentials.calls.push(`get:${key}`);
-    return fakeCredentials.script.run('get', () => {
-      return fakeCredentials.values.get(key) ?? null;
-    });
-  },
-  set: (key, value) => {
-    fakeCredentials.calls.push(`set:${key}`);
-    return fakeCredentials.script.run('set', () => {
-      fakeCredentials.values.set(key, value);
-    });
-  },
-  remove: (key) => {
-    fakeCredentials.calls.push(`remove:${key}`);
-    return fakeCredentials.script.run('remove', () => {
-      fakeCredentials.values.delete(key);
-    });
-  },
+  get: (key) =>
+    recorded(fakeCredentials, 'get', key, () => fakeCredentials.values.get(key) ?? null),
+  set: (key, value) =>
+    recorded(fakeCredentials, 'set', key, () => void fakeCredentials.values.set(key, value)),
+  remove: (key) =>
+    recorded(fakeCredentials, 'remove', key, () => void fakeCredentials.values.delete(key)),
 } satisfies CredentialStore;
 
-export const fakeKeyValue = {
-  values: new Map<string, string>(),
-  script: new Script<'getItem' | 'setItem' | 'multiRemove'>(),
-  calls: [] as string[],
-};
+export const fakeKeyValue = scriptedStore<'getItem' | 'setItem' | 'multiRemove'>();
 
 export const keyValueStore = {
-  getItem: (key) => {
-    fakeKeyValue.calls.push(`getItem:${key}`);
-    return fakeKeyValue.script.run('getItem', () => {
-      return fakeKeyValue.values.get(key) ?? null;
-    });
-  },
-  setItem: (key, value) => {
-    fakeKeyValue.calls.push(`setItem:${key}`);
-    return fakeKeyValue.script.run('setItem', () => {
-      fakeKeyValue.values.set(key, value);
-    });
-  },
-  multiRemove: (keys) => {
-    fakeKeyValue.calls.push(`multiRemove:${keys.join(',')}`);
-    return fakeKeyValue.script.run('multiRemove', () => {
+  getItem: (key) =>
+    recorded(fakeKeyValue, 'getItem', key, () => fakeKeyValue.values.get(key) ?? null),
+  setItem: (key, value) =>
+    recorded(fakeKeyValue, 'setItem', key, () => void fakeKeyValue.values.set(key, value)),
+  multiRemove: (keys) =>
+    recorded(fakeKeyValue, 'multiRemove', keys.join(','), () => {
       for (const key of keys) fakeKeyValue.values.delete(key);
-    });
-  },
+    }),
 } satisfies KeyValueStore;
 
 export const fakeLinks = {
@@ -184,43 +170,19 @@ export const push = {
     fakePush.calls.push('isPhysicalDevice');
     return fakePush.physicalDevice;
   },
-  getPermission: () => {
-    fakePush.calls.push('getPermission');
-    return fakePush.script.run('getPermission', () => {
-      return fakePush.permission;
-    });
-  },
-  requestPermission: () => {
-    fakePush.calls.push('requestPermission');
-    return fakePush.script.run('requestPermission', () => {
-      return fakePush.requestAnswer;
-    });
-  },
-  getToken: () => {
-    fakePush.calls.push('getToken');
-    return fakePush.script.run('getToken', () => {
-      return fakePush.token;
-    });
-  },
-  setChannel: (id, settings) => {
-    fakePush.calls.push(`setChannel:${id}`);
-    return fakePush.script.run('setChannel', () => {
-      fakePush.channels.set(id, settings);
-    });
-  },
-  getDelivered: () => {
-    fakePush.calls.push('getDelivered');
-    return fakePush.script.run('getDelivered', () => {
-      return fakePush.delivered.map((n) => ({ ...n }));
-    });
-  },
-  dismiss: (id) => {
-    fakePush.calls.push(`dismiss:${id}`);
-    return fakePush.script.run('dismiss', () => {
+  getPermission: () => recorded(fakePush, 'getPermission', null, () => fakePush.permission),
+  requestPermission: () =>
+    recorded(fakePush, 'requestPermission', null, () => fakePush.requestAnswer),
+  getToken: () => recorded(fakePush, 'getToken', null, () => fakePush.token),
+  setChannel: (id, settings) =>
+    recorded(fakePush, 'setChannel', id, () => void fakePush.channels.set(id, settings)),
+  getDelivered: () =>
+    recorded(fakePush, 'getDelivered', null, () => fakePush.delivered.map((n) => ({ ...n }))),
+  dismiss: (id) =>
+    recorded(fakePush, 'dismiss', id, () => {
       fakePush.dismissed.push(id);
       fakePush.delivered = fakePush.delivered.filter((n) => n.id !== id);
-    });
-  },
+    }),
   onReceived: (listener) => fakePush.received.add(() => listener()),
   onResponse: (listener) => fakePush.responses.add(() => listener()),
   onRegistrationLost: (listener) => fakePush.lost.add(() => listener()),

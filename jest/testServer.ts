@@ -4,6 +4,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { createGzip } from 'node:zlib';
 
+import type { HttpClient } from '../src/notifications/http';
+
+/** The notification logic's HTTP client on Node's own fetch, as the tests hand it in. */
+export const nodeHttp: HttpClient = (url, init) => fetch(url, init);
+
 export interface RecordedRequest {
   method: string;
   url: string;

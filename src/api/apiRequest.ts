@@ -2,12 +2,13 @@
 // services: one request with the API key, a time limit, and every failure turned
 // into an ApiError whose message can be shown as it is.
 import { platformFetch, type PlatformRequest, type PlatformResponse } from '../platform/fetch';
+import { discardBody, isRedirect, isSuccess, REQUEST_TIMEOUT_MS } from './answer';
 import { isRecord, member, numberOf, setTextOf } from './json';
-import { keyHeaderProblem } from './keyHeader';
-import { MAX_ANSWER_BYTES, readBodyText } from './readBody';
+import { refuseUnsendableKey } from './keyHeader';
+import { MAX_ANSWER_BYTES, readWholeBody } from './readBody';
 import { redact, rememberedSecrets } from './redact';
 
-export const REQUEST_TIMEOUT_MS = 15000;
+export { REQUEST_TIMEOUT_MS };
 
 export interface ApiRequestOptions {
   url: string;
@@ -131,8 +132,7 @@ export async function apiRequest({
   timeoutMs = REQUEST_TIMEOUT_MS,
   maxBytes = MAX_ANSWER_BYTES,
 }: ApiRequestOptions): Promise<unknown> {
-  const keyProblem = keyHeaderProblem(apiKey);
-  if (keyProblem !== null) throw new ApiError(keyProblem, 0);
+  refuseUnsendableKey(apiKey, (message) => new ApiError(message, 0));
   const controller = new AbortController();
   const headers: Record<string, string> = { 'X-API-Key': apiKey };
   // The key must never follow a redirect to another host, so none is followed.
@@ -157,12 +157,8 @@ export async function apiRequest({
     clearTimeout(timer);
   }
 
-  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
-    try {
-      response.body?.cancel().catch(() => {});
-    } catch {
-      // Nothing to free.
-    }
+  if (isRedirect(response)) {
+    discardBody(response);
     throw new ApiError(REDIRECT_MESSAGE, response.type === 'opaqueredirect' ? 0 : response.status);
   }
 
@@ -174,19 +170,18 @@ export async function apiRequest({
     () => controller.abort(new Error('Reading the answer took too long.')),
     timeoutMs,
   );
-  let read: Awaited<ReturnType<typeof readBodyText>>;
+  let text: string;
   try {
-    read = await readBodyText(response, maxBytes);
+    text = await readWholeBody(response, maxBytes, () => {
+      controller.abort();
+      return new ApiError(TOO_LARGE_MESSAGE, response.status);
+    });
   } finally {
     clearTimeout(timer);
   }
-  if (!read.complete) {
-    controller.abort();
-    throw new ApiError(TOO_LARGE_MESSAGE, response.status);
-  }
 
-  const value = parseJson(read.text);
-  if (response.status >= 200 && response.status <= 299) {
+  const value = parseJson(text);
+  if (isSuccess(response.status)) {
     // A captive portal or a proxy answering in the backend's place: not a success.
     if (value === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, response.status);
     return value;

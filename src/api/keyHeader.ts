@@ -18,3 +18,9 @@ export function keyHeaderProblem(apiKey: string): string | null {
   if (apiKey.length > MAX_KEY_LENGTH) return KEY_LENGTH_MESSAGE;
   return null;
 }
+
+/** Fails with `refusal`'s error before any request when the key cannot be sent. */
+export function refuseUnsendableKey(apiKey: string, refusal: (message: string) => Error): void {
+  const problem = keyHeaderProblem(apiKey);
+  if (problem !== null) throw refusal(problem);
+}

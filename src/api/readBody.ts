@@ -73,3 +73,14 @@ export async function readBodyText(answer: ReadableAnswer, maxBytes: number): Pr
   parts.push(decoder.decode());
   return { text: parts.join(''), complete: true };
 }
+
+/** The whole body as text; one longer than `maxBytes` fails with `tooLarge`'s error. */
+export async function readWholeBody(
+  answer: ReadableAnswer,
+  maxBytes: number,
+  tooLarge: () => Error,
+): Promise<string> {
+  const { text, complete } = await readBodyText(answer, maxBytes);
+  if (!complete) throw tooLarge();
+  return text;
+}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { View } from 'react-native';
 
 import { fakeLinks, fakeLog } from '../../jest/fakes';
+import type { CategoryKey } from './categories';
 import { CategoryScreen } from './CategoryScreen';
 import type { NotificationItem } from './types';
 
@@ -24,6 +25,17 @@ const list: NotificationItem[] = [
   item({ id: 'e', timestamp: 500, category: 'home', title: 'Home only' }),
 ];
 
+/** The feed of `category` for an owner whose registration has neither worked nor failed. */
+const renderFeed = (category: CategoryKey, notifications: NotificationItem[]) =>
+  render(
+    <CategoryScreen
+      category={category}
+      notifications={notifications}
+      registered={false}
+      registrationError={null}
+    />,
+  );
+
 /** Each card's first line is its title. */
 const titlesShown = () =>
   screen
@@ -36,27 +48,13 @@ describe('feed', () => {
     ['news', ['Tie first', 'Tie second', 'Old news']],
     ['reading', ['Chapter 12']],
   ] as const)('%s shows its items newest first, ties in list order', (category, titles) => {
-    render(
-      <CategoryScreen
-        category={category}
-        notifications={list}
-        registered={false}
-        registrationError={null}
-      />,
-    );
+    renderFeed(category, list);
     expect(titlesShown()).toEqual(titles);
   });
 
   it('shows stored texts without the controls that turn them around', () => {
     const spoofed = item({ title: 'Invoice \u202efdp.exe', info: '\u2067Body\u2069 text' });
-    render(
-      <CategoryScreen
-        category="news"
-        notifications={[spoofed]}
-        registered={false}
-        registrationError={null}
-      />,
-    );
+    renderFeed('news', [spoofed]);
     expect(screen.getByText('Invoice fdp.exe')).toBeTruthy();
     expect(screen.getByText('Body text')).toBeTruthy();
   });
@@ -65,14 +63,7 @@ describe('feed', () => {
     ['an empty list on Home', 'home' as const, []],
     ['a category with no items of its own', 'watching' as const, list],
   ])('shows the empty text for %s, under the heading', (_name, category, notifications) => {
-    render(
-      <CategoryScreen
-        category={category}
-        notifications={notifications}
-        registered={false}
-        registrationError={null}
-      />,
-    );
+    renderFeed(category, notifications);
     expect(screen.getByText('No notifications yet.')).toBeOnTheScreen();
     expect(screen.getByRole('header')).toHaveTextContent(
       category === 'home' ? 'Welcome to Home!' : 'New Episodes',
@@ -94,14 +85,7 @@ describe('long feeds', () => {
     });
 
   it('draws about a screenful first and the rest, in order, as the owner scrolls to the end', () => {
-    render(
-      <CategoryScreen
-        category="home"
-        notifications={many}
-        registered={false}
-        registrationError={null}
-      />,
-    );
+    renderFeed('home', many);
     const first = titlesShown();
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(many.length);
@@ -124,14 +108,7 @@ describe('links', () => {
   ];
 
   it('offers "Click here" only for a real link and opens it unchanged', async () => {
-    render(
-      <CategoryScreen
-        category="news"
-        notifications={withLinks}
-        registered={false}
-        registrationError={null}
-      />,
-    );
+    renderFeed('news', withLinks);
     const clicks = screen.getAllByText('Click here');
     expect(clicks).toHaveLength(2);
     fireEvent.press(clicks[0]!);
@@ -148,14 +125,7 @@ describe('links', () => {
     ],
   ])('logs %s at error level and changes nothing', async (_name, arrange, index) => {
     arrange();
-    render(
-      <CategoryScreen
-        category="news"
-        notifications={withLinks}
-        registered={false}
-        registrationError={null}
-      />,
-    );
+    renderFeed('news', withLinks);
     fireEvent.press(screen.getAllByText('Click here')[index]!);
     await act(async () => {});
     expect(fakeLog.lines).toEqual([{ level: 'error', parts: [expect.any(Error)] }]);

@@ -1,7 +1,8 @@
 // The little of an HTTP client that registration and sync need, so tests and
 // benchmarks can hand in Node's own fetch and the app the platform's.
+import { discardBody, isRedirect } from '../api/answer';
 import type { ReadableAnswer } from '../api/readBody';
-import { OwnError } from './redact';
+import { OwnError } from '../api/redact';
 
 export interface HttpResponse {
   status: number;
@@ -23,28 +24,10 @@ export interface HttpRequest {
 
 export type HttpClient = (url: string, init: HttpRequest) => Promise<HttpResponse>;
 
-export function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-/** A redirect that was not followed: a 3xx answer, or a browser's opaque one. */
-export function isRedirect(response: { status: number; type?: string }): boolean {
-  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399);
-}
-
 /** The failure for an answer that tried to send the request elsewhere. */
 export function redirectRefused(status: number): Error {
   const code = status > 0 ? ` (HTTP ${status})` : '';
   return new OwnError(`The backend answered with a redirect${code}, which is not followed`);
-}
-
-/** Lets an unread body go, so the connection is freed. */
-export function discardBody(response: HttpResponse): void {
-  try {
-    response.body?.cancel().catch(() => {});
-  } catch {
-    // Nothing to free.
-  }
 }
 
 // The client's own cancellation failure where it is an Error; some platforms give a

@@ -2,7 +2,7 @@
 // the secrets masked before the cut, so neither an escape nor the edge of the cut
 // can leave a secret readable.
 import { compactJsonPrefix } from './jsonPrefix';
-import { longestForm, redact, unescapeJsonText } from './redact';
+import { longestForm, redact, unescapeJsonText } from '../api/redact';
 
 /** As much of a refused answer as the log shows, like a page of the sync. */
 export const LOGGED_BODY_LENGTH = 600;

@@ -2,15 +2,14 @@
 // there: not by the sync, not by registration, not by the request client.
 import { ApiError, apiRequest } from '../api/apiRequest';
 import { fakeKeyValue, fakeLog, keyValueStore, log, push } from '../../jest/fakes';
-import type { HttpClient } from './http';
 import { runRegistration, unregisterToken, type RegistrationOutputs } from './registration';
 import { CURSOR_KEY } from './store';
 import { fetchPage, syncOnce } from './sync';
-import { startTestServer, json, type TestServer } from '../../jest/testServer';
+import { startTestServer, json, type TestServer, nodeHttp } from '../../jest/testServer';
 
 const KEY = 'redirect-secret-key';
 const TOKEN = 'ExponentPushToken[redirect-secret]';
-const http: HttpClient = (url, init) => fetch(url, init);
+const http = nodeHttp;
 
 let backend: TestServer;
 let elsewhere: TestServer;

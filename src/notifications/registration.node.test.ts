@@ -10,11 +10,18 @@ import {
   type RegistrationInputs,
   type RegistrationOutputs,
 } from './registration';
-import { flood, json, startTestServer, type Flood, type TestServer } from '../../jest/testServer';
+import {
+  flood,
+  json,
+  startTestServer,
+  type Flood,
+  type TestServer,
+  nodeHttp,
+} from '../../jest/testServer';
 
 const TOKEN = 'ExponentPushToken[fake-device-token]';
 const KEY = 'secret-key';
-const http: HttpClient = (url, init) => fetch(url, init);
+const http = nodeHttp;
 const deps = { push, http, log };
 
 let server: TestServer;

@@ -4,11 +4,12 @@
 import type { Log } from '../platform/log';
 import type { ChannelSettings, PushService } from '../platform/push';
 import { colors } from '../ui/colors';
-import { keyHeaderProblem } from '../api/keyHeader';
+import { refuseUnsendableKey } from '../api/keyHeader';
+import { discardBody, isSuccess, REQUEST_TIMEOUT_MS } from '../api/answer';
 import { readBodyText } from '../api/readBody';
-import { discardBody, exchange, isSuccess, type HttpClient } from './http';
+import { exchange, type HttpClient, type HttpResponse } from './http';
 import { bodyLogText } from './logText';
-import { OwnError, redactFailure, redactMessage, rememberSecret } from './redact';
+import { OwnError, redactFailure, redactMessage, rememberSecret } from '../api/redact';
 
 export const CHANNEL_ID = 'default';
 export const CHANNEL: ChannelSettings = {
@@ -19,7 +20,7 @@ export const CHANNEL: ChannelSettings = {
 };
 
 // The backend may hang; logout waits for unregistering, so neither request may wait forever.
-export const TOKEN_REQUEST_TIMEOUT_MS = 15000;
+export const TOKEN_REQUEST_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 /** Of a refused registration's body, enough for its log line; the rest is not read. */
 export const REFUSAL_READ_BYTES = 64 * 1024;
 
@@ -79,24 +80,33 @@ export function tokenBody(
   return JSON.stringify(body);
 }
 
-function tokenRequest(inputs: RegistrationInputs, token: string) {
-  return {
-    method: 'POST' as const,
-    headers: { 'Content-Type': 'application/json', 'X-API-Key': inputs.apiKey ?? '' },
-    body: tokenBody(token, inputs),
-  };
+/**
+ * Sends one token request under its time limit, and hands its answer to `read`. A
+ * key that no header can carry fails with a message about the key, before any request.
+ */
+async function tokenExchange(
+  path: string,
+  /** Names the request in its timeout failure. */
+  what: string,
+  token: string,
+  inputs: RegistrationInputs,
+  http: HttpClient,
+  read: (response: HttpResponse) => void | Promise<void>,
+): Promise<void> {
+  const apiKey = inputs.apiKey ?? '';
+  refuseUnsendableKey(apiKey, (message) => new OwnError(message));
+  await exchange(
+    http,
+    `${inputs.backendUrl}${path}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-Key': apiKey },
+      body: tokenBody(token, inputs),
+    },
+    { limitMs: TOKEN_REQUEST_TIMEOUT_MS, onTimeout: () => new OwnError(`${what} timed out`) },
+    read,
+  );
 }
-
-/** A key that no header can carry fails with a message about the key, before any request. */
-function checkKey(inputs: RegistrationInputs): void {
-  const problem = keyHeaderProblem(inputs.apiKey ?? '');
-  if (problem !== null) throw new OwnError(problem);
-}
-
-const limits = (what: string) => ({
-  limitMs: TOKEN_REQUEST_TIMEOUT_MS,
-  onTimeout: () => new OwnError(`${what} timed out`),
-});
 
 export async function registerTokenWithBackend(
   token: string,
@@ -104,13 +114,12 @@ export async function registerTokenWithBackend(
   { http, log }: Pick<RegistrationDeps, 'http' | 'log'>,
 ): Promise<void> {
   log.info('Attempting to register token with backend...');
-  const url = `${inputs.backendUrl}/register-token`;
-  checkKey(inputs);
-  await exchange(
+  await tokenExchange(
+    '/register-token',
+    'Push token registration',
+    token,
+    inputs,
     http,
-    url,
-    tokenRequest(inputs, token),
-    limits('Push token registration'),
     async (response) => {
       if (isSuccess(response.status)) {
         discardBody(response);
@@ -137,9 +146,7 @@ export async function unregisterTokenWithBackend(
   { http, log }: Pick<RegistrationDeps, 'http' | 'log'>,
 ): Promise<void> {
   log.info('Unregistering token from backend...');
-  const url = `${inputs.backendUrl}/unregister-token`;
-  checkKey(inputs);
-  await exchange(http, url, tokenRequest(inputs, token), limits('Unregistering'), (response) => {
+  await tokenExchange('/unregister-token', 'Unregistering', token, inputs, http, (response) => {
     discardBody(response);
     if (!isSuccess(response.status)) throw new OwnError(`Unregister failed: ${response.status}`);
   });

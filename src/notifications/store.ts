@@ -43,8 +43,8 @@ function sortKey(timestamp: unknown): number {
   return typeof timestamp === 'number' && !Number.isNaN(timestamp) ? timestamp : -Infinity;
 }
 
-export function deduplicateItems<T extends NotificationItem>(list: readonly T[]): T[] {
-  const seen = new Set<string>();
+/** The first item of each identity not in `seen` yet, in list order; `seen` gains them. */
+function firstOfEach<T extends NotificationItem>(list: readonly T[], seen: Set<string>): T[] {
   const kept: T[] = [];
   for (const item of list) {
     const identity = generateItemId(item);
@@ -52,8 +52,15 @@ export function deduplicateItems<T extends NotificationItem>(list: readonly T[])
     seen.add(identity);
     kept.push(item);
   }
+  return kept;
+}
+
+const newestFirst = (a: NotificationItem, b: NotificationItem) =>
+  sortKey(b.timestamp) - sortKey(a.timestamp);
+
+export function deduplicateItems<T extends NotificationItem>(list: readonly T[]): T[] {
   // Array.prototype.sort is stable: equal times keep their order.
-  return kept.sort((a, b) => sortKey(b.timestamp) - sortKey(a.timestamp));
+  return firstOfEach(list, new Set()).sort(newestFirst);
 }
 
 export function cleanOldItems<T extends NotificationItem>(
@@ -361,14 +368,8 @@ function itemEnd(w: Written, index: number): number {
 function mergeIntoWritten(w: Written, items: readonly NotificationItem[], now: number): Written {
   const seen = new Set<string>();
   for (const item of w.items) seen.add(generateItemId(item));
-  const fresh: NotificationItem[] = [];
-  for (const item of items) {
-    const identity = generateItemId(item);
-    if (seen.has(identity)) continue;
-    seen.add(identity);
-    fresh.push(item);
-  }
-  fresh.sort((a, b) => sortKey(b.timestamp) - sortKey(a.timestamp));
+  const fresh = firstOfEach(items, seen);
+  fresh.sort(newestFirst);
 
   const limit = now - MAX_AGE_MS;
   const stored = w.items;

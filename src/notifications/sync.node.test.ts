@@ -1,5 +1,4 @@
 import { fakeKeyValue, fakeLog, fakePush, keyValueStore, log, push } from '../../jest/fakes';
-import type { HttpClient } from './http';
 import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue, sealStore } from './store';
 import {
   MAX_PAGES_PER_PASS,
@@ -16,14 +15,15 @@ import {
   type Flood,
   type RecordedRequest,
   type TestServer,
+  nodeHttp,
 } from '../../jest/testServer';
 import type { NotificationItem } from './types';
-import { redactFailure } from './redact';
+import { redactFailure } from '../api/redact';
 
 const KEY = 'secret-key';
 const TOKEN = 'ExponentPushToken[secret-token]';
 const NOW = Date.now();
-const http: HttpClient = (url, init) => fetch(url, init);
+const http = nodeHttp;
 const deps = { kv: keyValueStore, http, push, now: () => NOW, log };
 
 let server: TestServer;

@@ -2,13 +2,14 @@
 // merged into the store and handed over, then the delivered system notifications
 // cleared. Services come in as parameters; the hook supplies the platform's own.
 import { isRecord, numberOf } from '../api/json';
-import { keyHeaderProblem } from '../api/keyHeader';
-import { readBodyText } from '../api/readBody';
+import { refuseUnsendableKey } from '../api/keyHeader';
+import { discardBody, isSuccess, REQUEST_TIMEOUT_MS } from '../api/answer';
+import { readWholeBody } from '../api/readBody';
 import { FALLBACK_CATEGORY, isCategoryKey } from './categories';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { Log } from '../platform/log';
 import type { PushService } from '../platform/push';
-import { discardBody, exchange, isSuccess, type HttpClient } from './http';
+import { exchange, type HttpClient } from './http';
 import { compactJsonPrefix } from './jsonPrefix';
 import {
   FUTURE_SLACK_MS,
@@ -19,12 +20,12 @@ import {
   shownLink,
   shownText,
 } from './limits';
-import { OwnError, longestForm, redact, redactFailure } from './redact';
+import { OwnError, longestForm, redact, redactFailure } from '../api/redact';
 import { CURSOR_KEY, isStoreCurrent, persist, storeGeneration, writeCursor } from './store';
 import type { NotificationItem } from './types';
 
 export const PAGE_SIZE = 50;
-export const PAGE_TIMEOUT_MS = 15000;
+export const PAGE_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 /**
  * A page of 50 with every text at its cap (see limits.ts) is at most about 1 MB of
  * UTF-8 (50 times 6,860 JSON characters of up to three bytes, and the members'
@@ -115,7 +116,7 @@ export interface FetchPageOptions {
 }
 
 /** One page behind `cursor`, parsed; the time limit covers reading the body too. */
-export function fetchPage(
+export async function fetchPage(
   { apiKey, backendUrl, pushToken }: SyncCredentials,
   cursor: number,
   http: HttpClient,
@@ -126,17 +127,17 @@ export function fetchPage(
     method: 'GET' as const,
     headers: { 'X-API-Key': apiKey, 'X-Push-Token': pushToken },
   };
-  const keyProblem = keyHeaderProblem(apiKey);
-  if (keyProblem !== null) return Promise.reject(new OwnError(keyProblem));
+  refuseUnsendableKey(apiKey, (message) => new OwnError(message));
   return exchange(http, url, request, { limitMs, signal }, async (response) => {
     if (!isSuccess(response.status)) {
       discardBody(response);
       throw new OwnError(`GET /notifications failed with HTTP ${response.status}`);
     }
-    const { text, complete } = await readBodyText(response, maxBytes);
-    if (!complete) {
-      throw new OwnError(`GET /notifications answered with more than ${maxBytes} bytes`);
-    }
+    const text = await readWholeBody(
+      response,
+      maxBytes,
+      () => new OwnError(`GET /notifications answered with more than ${maxBytes} bytes`),
+    );
     try {
       return JSON.parse(text) as unknown;
     } catch {
