@@ -99,13 +99,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    files: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'bench/render/**',
-      'jest/**',
-      '*.config.js',
-    ],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/render/**', 'jest/**', '*.config.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
