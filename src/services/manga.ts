@@ -13,6 +13,7 @@ import {
   withoutBidiControls as shown,
 } from '../api/json';
 import { mangaKey, searchText } from '../model/entries';
+import { messageOf } from '../model/messages';
 import { formatExact, formatUpdated, parsePublished } from '../model/time';
 import type { EntryDetail, EntryLink, PublishedText, SubscriptionService } from '../model/types';
 
@@ -132,11 +133,9 @@ export function isEmptySearch(error: unknown): boolean {
 }
 
 export function mangaErrorMessage(error: unknown): string {
-  if (!(error instanceof ApiError)) return 'Something went wrong.';
-  if (error.code === 'svm_no_chapters') {
-    return 'This manga has no chapters yet, so there is nothing to track.';
-  }
-  return shown(error.message);
+  return messageOf(error, {
+    svm_no_chapters: 'This manga has no chapters yet, so there is nothing to track.',
+  });
 }
 
 const MANGADEX_ID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/;

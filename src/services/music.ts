@@ -4,6 +4,7 @@ import { apiRequest, ApiError, type SendRequest } from '../api/apiRequest';
 import { MUSICBRAINZ_DOMAIN, MUSICBRAINZ_URL } from '../api/config';
 import { listOf, member, setTextOf, textOf, withoutBidiControls as shown } from '../api/json';
 import { searchText } from '../model/entries';
+import { messageOf } from '../model/messages';
 import { formatReleased, formatReleaseDate, parsePublished } from '../model/time';
 import type { EntryDetail, EntryLink, SubscriptionService } from '../model/types';
 
@@ -213,9 +214,8 @@ export function isEmptySearch(error: unknown): boolean {
 
 /** The text the artist dialog shows for a failed request. */
 export function musicErrorMessage(error: unknown): string {
-  if (!(error instanceof ApiError)) return 'Something went wrong.';
-  if (error.code === 'sm_artist_no_releases') {
-    return 'This artist has no official releases yet, so there is nothing to track.';
-  }
-  return shown(error.message);
+  return messageOf(error, {
+    sm_artist_no_releases:
+      'This artist has no official releases yet, so there is nothing to track.',
+  });
 }

@@ -1,17 +1,9 @@
-import { ApiError } from '../api/apiRequest';
-import { withoutBidiControls } from '../api/json';
-
 /** How long the snackbar stays. */
 export const SNACKBAR_MS = 5000;
 
 export const CANT_IDENTIFY =
   "This entry can't be changed yet: the list doesn't include enough details to identify it.";
 export const LINK_FAILED = "Couldn't open the link.";
-
-/** The text a screen shows for any failure; the backend's words without direction controls. */
-export function messageOf(error: unknown): string {
-  return error instanceof ApiError ? withoutBidiControls(error.message) : 'Something went wrong.';
-}
 
 /** Where the "Show inactive" switch of a service is stored. */
 export function showInactiveKey(serviceId: string): string {

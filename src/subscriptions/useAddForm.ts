@@ -4,7 +4,7 @@ import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import { addRequest } from '../model/entries';
 import { formReducer, initialFormState } from './formState';
-import { messageOf } from './messages';
+import { messageOf } from '../model/messages';
 import type { SubscriptionList } from './useSubscriptionList';
 
 export function useAddForm({ ops: list, backend }: SubscriptionList) {

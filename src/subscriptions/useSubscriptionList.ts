@@ -14,7 +14,8 @@ import {
 } from '../model/entries';
 import { initialListState, listReducer, LoadSequence } from './listState';
 import { createListViewer } from '../model/listViewer';
-import { CANT_IDENTIFY, messageOf, showInactiveKey } from './messages';
+import { messageOf } from '../model/messages';
+import { CANT_IDENTIFY, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 import { useKeyScope, type KeyScope } from '../ui/useKeyScope';
 import { useSnackbar } from './useSnackbar';
