@@ -65,7 +65,21 @@ function base64Forms(secret: string): string[] {
  * link (upper or lower case), base64 or base64url. Longer forms come first, so a
  * whole form is masked before a run inside it.
  */
-function echoedForms(secret: string): string[] {
+function echoedForms(secret: string): readonly string[] {
+  let known = formsOf.get(secret);
+  if (!known) {
+    // Every logged page and shown message asks again for the same one or two secrets.
+    if (formsOf.size >= FORMS_KEPT) formsOf.clear();
+    known = computeForms(secret);
+    formsOf.set(secret, known);
+  }
+  return known;
+}
+
+const FORMS_KEPT = 8;
+const formsOf = new Map<string, readonly string[]>();
+
+function computeForms(secret: string): string[] {
   const forms = new Set([JSON.stringify(secret).slice(1, -1), secret]);
   try {
     for (const form of withLowerCase(encodeURIComponent(secret))) forms.add(form);
