@@ -65,19 +65,26 @@ function base64Forms(secret: string): string[] {
  * link (upper or lower case), base64 or base64url. Longer forms come first, so a
  * whole form is masked before a run inside it.
  */
-function echoedForms(secret: string): readonly string[] {
+function echoedForms(secret: string): Forms {
   let known = formsOf.get(secret);
   if (!known) {
     // Every logged page and shown message asks again for the same one or two secrets.
     if (formsOf.size >= FORMS_KEPT) formsOf.clear();
-    known = computeForms(secret);
+    const forms = computeForms(secret);
+    known = { forms, longest: Math.max(0, ...forms.map((form) => JSON.stringify(form).length)) };
     formsOf.set(secret, known);
   }
   return known;
 }
 
+interface Forms {
+  forms: readonly string[];
+  /** The length of the longest form written as JSON text. */
+  longest: number;
+}
+
 const FORMS_KEPT = 8;
-const formsOf = new Map<string, readonly string[]>();
+const formsOf = new Map<string, Forms>();
 
 function computeForms(secret: string): string[] {
   const forms = new Set([JSON.stringify(secret).slice(1, -1), secret]);
@@ -93,16 +100,18 @@ function computeForms(secret: string): string[] {
 
 /** The longest form a secret can take in JSON text, for cutting text without halving one. */
 export function longestForm(secrets: readonly Secret[]): number {
-  const lengths = maskable(secrets).flatMap((secret) =>
-    echoedForms(secret).map((form) => JSON.stringify(form).length),
-  );
-  return Math.max(0, ...lengths);
+  let longest = 0;
+  for (const secret of maskable(secrets)) longest = Math.max(longest, echoedForms(secret).longest);
+  return longest;
 }
 
 export function redact(text: string, secrets: readonly Secret[]): string {
   let out = text;
   for (const secret of maskable(secrets)) {
-    for (const form of echoedForms(secret)) out = out.split(form).join(MASK);
+    // Most texts hold no form at all: looking costs far less than splitting.
+    for (const form of echoedForms(secret).forms) {
+      if (out.includes(form)) out = out.split(form).join(MASK);
+    }
   }
   return out;
 }

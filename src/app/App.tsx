@@ -14,7 +14,7 @@ import { APP_VERSION, LOCALE, backendUrl } from '../api/config';
 import { initialKeyGate, keyGateReducer } from './keyGate';
 import { KeyReadFailed } from './KeyReadFailed';
 import { LogoutFailed } from './LogoutFailed';
-import { LazySignedIn } from './LazySignedIn';
+import { LazySignedIn, preloadSignedIn } from './LazySignedIn';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
 import { shared } from '../ui/theme';
 
@@ -44,7 +44,10 @@ export default function App() {
 
   useEffect(() => {
     let alive = true;
-    credentials.get(API_KEY_STORAGE_KEY).then(
+    const read = credentials.get(API_KEY_STORAGE_KEY);
+    // The drawer's chunk downloads while the key is read, not after.
+    preloadSignedIn();
+    read.then(
       (stored) => alive && dispatch({ type: 'read', stored }),
       (error: unknown) => {
         log.error('Could not read the stored API key:', describe(error));

@@ -22,6 +22,15 @@ function load(): Promise<SignedIn> {
 }
 
 /**
+ * Starts fetching the drawer's module without waiting for it: called while the key
+ * is being read, so that a stored key finds the drawer (nearly) ready. A failure
+ * here is left to the drawer's own load, which tries again.
+ */
+export function preloadSignedIn(): void {
+  load().catch(() => {});
+}
+
+/**
  * The drawer, whose module (navigation, gestures, every screen) loads on first use:
  * an empty screen until then. Loaded by hand rather than with React.lazy, whose
  * Suspense fallback would hold the drawer back by React's reveal throttle and which

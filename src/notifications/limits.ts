@@ -42,6 +42,13 @@ export function jsonLength(text: string): number {
   return length;
 }
 
+/** Whether the text inside its JSON quotes is at most `max` long; short texts are not scanned. */
+function fitsJson(text: string, max: number): boolean {
+  // Every code unit writes one to six characters.
+  if (text.length * 6 <= max) return true;
+  return text.length <= max && jsonLength(text) <= max;
+}
+
 /** The text, or its start and "…" when its JSON form would be longer than `max`. */
 export function capText(text: string, max: number): string {
   // Fast path: even fully escaped it fits.
@@ -75,12 +82,12 @@ export function shownText(value: unknown, fallback: string, max: number): string
 
 /** A link to keep: non-empty text of a sane length; anything else is no link ("#"). */
 export function shownLink(value: unknown): string {
-  return typeof value === 'string' && value !== '' && jsonLength(value) <= MAX_LINK_LENGTH
+  return typeof value === 'string' && value !== '' && fitsJson(value, MAX_LINK_LENGTH)
     ? value
     : '#';
 }
 
 /** An identity text too long to store; such a notification is dropped, not cut. */
 export function isOverlongId(id: string): boolean {
-  return id.length > MAX_ID_LENGTH || jsonLength(id) > MAX_ID_LENGTH;
+  return !fitsJson(id, MAX_ID_LENGTH);
 }
