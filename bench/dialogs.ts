@@ -37,19 +37,19 @@ const FLOOR_TITLE = 'Floor dialog';
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
 // The floor: the same Modal and fade, a title, a field and a button; Search fills a
-// FlatList with the same windowing of plain rows (a pressable with three texts).
+// FlatList with the same windowing of plain rows (a pressable with three texts), from the
+// same search request (installed by the benchmark as window.__floorSearch).
 const FLOOR_ENTRY = `import { registerRootComponent } from 'expo';
 import { createElement as h, useState } from 'react';
 import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-const ROWS = Array.from({ length: 100 }, (_, i) => ({ id: String(i), name: 'Row ' + (i + 1) }));
 
 function App() {
   const [open, setOpen] = useState(false);
   const [rows, setRows] = useState([]);
   const [query, setQuery] = useState('');
   return h(View, { style: { flex: 1, backgroundColor: '#111' } },
-    h(Pressable, { testID: 'floor-plus', accessibilityRole: 'button', onPress: () => { setRows([]); setOpen(true); } },
+    h(Pressable, { testID: 'floor-plus', accessibilityRole: 'button', onPress: () => { setRows([]); setQuery(''); setOpen(true); } },
       h(Text, { style: { color: '#fff', fontSize: 32 } }, '+')),
     h(Modal, { visible: open, transparent: true, animationType: 'fade', onRequestClose: () => setOpen(false) },
       h(View, { style: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 24 } },
@@ -68,7 +68,7 @@ function App() {
               h(Text, { style: { color: '#aaa' } }, 'third line')),
           }),
           h(View, { style: { flexDirection: 'row' } },
-            h(Pressable, { testID: 'floor-search', accessibilityRole: 'button', onPress: () => setRows(ROWS) }, h(Text, { style: { color: '#fff' } }, 'Search')),
+            h(Pressable, { testID: 'floor-search', accessibilityRole: 'button', onPress: () => window.__floorSearch().then(setRows) }, h(Text, { style: { color: '#fff' } }, 'Search')),
             h(Pressable, { testID: 'floor-close', accessibilityRole: 'button', onPress: () => setOpen(false) }, h(Text, { style: { color: '#fff' } }, 'Close')))))));
 }
 
@@ -152,6 +152,15 @@ interface Dialog {
   close: (page: Page) => Promise<void>;
 }
 
+/** The request each dialog's search sends, which the floor sends too. */
+const SEARCH = {
+  artist: {
+    path: '/internal/musicbrainz/music/search',
+    body: { name: MANY, type: null, country_code: null },
+  },
+  manga: { path: '/internal/manga/manga/search', body: { type: 'mangadex', name: MANY } },
+};
+
 const tid = (id: string) => `[data-testid="${id}"]`;
 
 const DIALOGS: Record<'artist' | 'manga' | 'floor', Dialog> = {
@@ -182,7 +191,7 @@ const DIALOGS: Record<'artist' | 'manga' | 'floor', Dialog> = {
     query: tid('floor-query'),
     search: tid('floor-search'),
     row: tid('floor-row'),
-    rowText: 'Row 1',
+    rowText: 'Bench ',
     close: (page) => page.locator(tid('floor-close')).click(),
   },
 };
@@ -319,6 +328,29 @@ async function main(): Promise<void> {
       const d = DIALOGS[kind];
       const { context, page, cdp } = await appPage(browser, app, apiKey, screen);
       const f = DIALOGS.floor;
+      await floorPage.evaluate(
+        ([url, key, body, kind]) => {
+          (window as unknown as { __floorSearch: () => Promise<unknown> }).__floorSearch = () =>
+            fetch(url, {
+              method: 'POST',
+              headers: { 'X-API-Key': key, 'Content-Type': 'application/json' },
+              body,
+            })
+              .then((r) => r.json())
+              .then((answer: any) =>
+                (kind === 'artist' ? answer : answer.results).map((r: any) => ({
+                  id: String(r.id),
+                  name: kind === 'artist' ? r.name : r.name_en,
+                })),
+              );
+        },
+        [
+          `${backend.url}${SEARCH[kind].path}`,
+          apiKey,
+          JSON.stringify(SEARCH[kind].body),
+          kind,
+        ] as const,
+      );
       const opens = { app: [] as number[], floor: [] as number[] };
       const results = { app: [] as number[], floor: [] as number[] };
       // Two untimed rounds first, then the app and the floor take turns.
