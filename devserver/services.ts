@@ -1,9 +1,17 @@
 // The five watcher services: list, add (new or reactivation), delete
 // (deactivates), rename, and search for music and manga.
-import { artists, EMPTY_ARTIST_QUERY, searchResult } from './fixtures/artists';
+import {
+  artists,
+  EMPTY_ARTIST_QUERY,
+  MANY_ARTISTS_QUERY,
+  manyArtists,
+  searchResult,
+} from './fixtures/artists';
 import { animeCatalogue, royalRoadFictions } from './fixtures/catalogue';
 import {
   mangaCatalogue,
+  MANY_MANGA_QUERY,
+  manyManga,
   NO_RESULTS_MANGA_QUERY,
   seriesUrl,
   SOURCE_LABEL,
@@ -166,6 +174,7 @@ const music: ServiceDef = {
     f.done();
     const q = fold(name);
     if (q === EMPTY_ARTIST_QUERY) return [];
+    if (q === MANY_ARTISTS_QUERY) return manyArtists;
     const hits = artists
       .map((a) => ({ a, rank: rank(q, [a.name, ...(a.aliases ?? [])]) }))
       .filter(({ a, rank }) => rank > 0 && (!type || a.type === type))
@@ -234,6 +243,9 @@ const manga: ServiceDef = {
     const q = fold(query);
     // A 200 without any result list: the empty path, without the error code.
     if (q === NO_RESULTS_MANGA_QUERY) return { query, total: 0 };
+    if (q === MANY_MANGA_QUERY) {
+      return { query, total: 100, results: manyManga(type as MangaSource) };
+    }
     const hits = mangaCatalogue
       .filter((m) => m.source === type)
       .map((m) => ({

@@ -10,7 +10,7 @@ import { ArtistSearchStep } from './ArtistSearchStep';
 import { useArtistFlow, type ArtistFlowInputs } from './useArtistFlow';
 
 export function ArtistAddFlow(props: ArtistFlowInputs) {
-  const { state, send } = useArtistFlow(props);
+  const { state, send, shown } = useArtistFlow(props);
   const { existing } = props;
   const close = useCallback(() => send({ type: 'close' }), [send]);
   const known = knownArtist(state, existing);
@@ -22,7 +22,7 @@ export function ArtistAddFlow(props: ArtistFlowInputs) {
 
   return (
     <DialogFrame
-      visible={props.visible}
+      visible={shown}
       label={label}
       onClose={close}
       preventDismiss={state.adding}

@@ -15,11 +15,11 @@ import { MangaSearchTab } from './MangaSearchTab';
 import { useMangaFlow, type MangaFlowInputs } from './useMangaFlow';
 
 export function MangaAddFlow(props: MangaFlowInputs) {
-  const { state, send, locked } = useMangaFlow(props);
+  const { state, send, locked, shown } = useMangaFlow(props);
   const close = useCallback(() => send({ type: 'close' }), [send]);
   return (
     <DialogFrame
-      visible={props.visible}
+      visible={shown}
       label="Add manga"
       onClose={close}
       preventDismiss={locked}

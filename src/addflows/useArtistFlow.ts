@@ -37,6 +37,8 @@ const machine = { initial: initialFlowState, transition, perform };
 export function useArtistFlow(inputs: ArtistFlowInputs): {
   state: FlowState;
   send: (event: FlowEvent) => void;
+  /** Whether the dialog is drawn: shown, with this opening's state. */
+  shown: boolean;
 } {
   return useDialogFlow(machine, inputs);
 }

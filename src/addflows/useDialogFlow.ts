@@ -59,6 +59,8 @@ export function useDialogFlow<State, Event, Effect extends { kind: string }, Out
   }: DialogInputs<Outcome>,
 ) {
   const [state, setState] = useState(machine.initial);
+  // Whether the state held is this opening's; see `shown` below.
+  const [opened, setOpened] = useState(false);
   // The synchronous truth: two taps in one frame both see the first one's effect.
   const current = useRef(machine.initial);
   const inputs = useRef({ baseUrl, apiKey, existing, onClose, onAdded, request });
@@ -77,7 +79,7 @@ export function useDialogFlow<State, Event, Effect extends { kind: string }, Out
     };
   }, []);
 
-  const send = useMemo(() => {
+  const { send, opening, hiding } = useMemo(() => {
     const dispatch = (event: Event | CommonEvent) => {
       if (!alive.current) return;
       const next = transition(current.current, event, inputs.current.existing);
@@ -116,15 +118,23 @@ export function useDialogFlow<State, Event, Effect extends { kind: string }, Out
             ),
         );
     };
-    return dispatch;
+    const opening = () => {
+      dispatch({ type: 'open' });
+      setOpened(true);
+    };
+    return { send: dispatch, opening, hiding: () => setOpened(false) };
   }, [keys, transition, perform]);
 
-  // Every change from hidden to shown is an opening; hiding changes nothing.
+  // Every change from hidden to shown is an opening; hiding changes nothing. The render
+  // that first sees `visible` still holds the last opening's state (its results, say):
+  // the frame stays hidden for it and shows with the opening's own state, before the
+  // browser draws, so the dialog is built once rather than built and rebuilt.
   const wasVisible = useRef(false);
   useLayoutEffect(() => {
-    if (visible && !wasVisible.current) send({ type: 'open' });
+    if (visible && !wasVisible.current) opening();
+    else if (!visible && wasVisible.current) hiding();
     wasVisible.current = visible;
-  }, [visible, send]);
+  }, [visible, opening, hiding]);
 
-  return { state, send };
+  return { state, send, shown: visible && opened };
 }

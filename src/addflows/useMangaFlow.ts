@@ -48,7 +48,9 @@ export function useMangaFlow(inputs: MangaFlowInputs): {
   state: FlowState;
   send: (event: FlowEvent) => void;
   locked: boolean;
+  /** Whether the dialog is drawn: shown, with this opening's state. */
+  shown: boolean;
 } {
-  const { state, send } = useDialogFlow(machine, inputs);
-  return { state, send, locked: isLocked(state) };
+  const { state, send, shown } = useDialogFlow(machine, inputs);
+  return { state, send, locked: isLocked(state), shown };
 }

@@ -26,6 +26,20 @@ interface Props {
 
 const WEB = Platform.OS === 'web';
 
+// On the web there is no keyboard to avoid, and the web's KeyboardAvoidingView measures
+// itself on every mount (a forced layout as the dialog appears): a plain view there.
+function Backdrop({ children }: { children: ReactNode }) {
+  if (WEB) return <View style={styles.backdrop}>{children}</View>;
+  return (
+    <KeyboardAvoidingView
+      style={styles.backdrop}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
 /** One frame for every dialog: a card over a dimmed backdrop, clear of the keyboard. */
 export function DialogFrame({
   visible,
@@ -63,10 +77,7 @@ export function DialogFrame({
       animationType="fade"
       onRequestClose={WEB ? undefined : close}
     >
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <Backdrop>
         <View
           testID={testID}
           style={[styles.card, cardStyle]}
@@ -77,7 +88,7 @@ export function DialogFrame({
         >
           {children}
         </View>
-      </KeyboardAvoidingView>
+      </Backdrop>
     </Modal>
   );
 }
