@@ -495,6 +495,7 @@ interface ScreenSample {
   undo: number;
   undoLongest: number;
   dropped: number[];
+  moved: number[];
 }
 
 /** One fresh page: the drawer tap to the Docker screen, one Deactivate, two scrolls. */
@@ -539,14 +540,19 @@ async function screenSample(
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     const interval = await frameInterval(page);
     const dropped: number[] = [];
-    for (let run = 0; run < 2; run += 1)
-      dropped.push((await recordScroll(page, interval, 1)).share);
+    const moved: number[] = [];
+    for (let run = 0; run < 2; run += 1) {
+      const scroll = await recordScroll(page, interval, 1);
+      dropped.push(scroll.share);
+      moved.push(scroll.moved);
+    }
     return {
       rows: tap.painted - tap.t0,
       rowsLongest,
       undo: off.painted - off.t0,
       undoLongest,
       dropped,
+      moved,
     };
   } finally {
     await context.close();
@@ -592,6 +598,9 @@ async function screenFigures(env: Env, size: number, sides: [Side, Side]): Promi
   line('undo-painted', (s) => [s.undo]);
   line('undo-longest', (s) => [s.undoLongest]);
   line('scroll-dropped', (s) => s.dropped, '%');
+  console.log(
+    `    (scrolled per run: app ${pick('app', (s) => s.moved).toFixed(0)} px, floor ${pick('floor', (s) => s.moved).toFixed(0)} px)`,
+  );
 }
 
 // A search answer of 100 rows each, served in place of the fixtures' few.
