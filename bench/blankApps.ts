@@ -46,7 +46,7 @@ export const FLOOR_PATHS = {
 const FLOOR_ENTRY = `import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { createElement as h, useEffect, useMemo, useState } from 'react';
+import { createElement as h, memo, useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -80,6 +80,17 @@ function entryOf(item, active) {
     time: String(item.published),
   };
 }
+
+// Memoised like the app's row, so that a re-render of the list's window leaves drawn rows be.
+const Row = memo(function Row({ entry, onPress }) {
+  return h(
+    Pressable,
+    { testID: 'subscription-row', onPress: () => onPress(entry), style: [row, !entry.active && { opacity: 0.5 }] },
+    h(Text, { numberOfLines: 2, style: title }, entry.title),
+    h(Text, { numberOfLines: 1, style: small }, entry.subtitle),
+    h(Text, { numberOfLines: 1, style: caption }, entry.time),
+  );
+});
 
 function Docker() {
   const [list, setList] = useState(null);
@@ -116,14 +127,7 @@ function Docker() {
       testID: 'subscription-list',
       data: shown,
       keyExtractor: (e) => e.key,
-      renderItem: ({ item }) =>
-        h(
-          Pressable,
-          { testID: 'subscription-row', onPress: () => setPicked(item), style: [row, !item.active && { opacity: 0.5 }] },
-          h(Text, { numberOfLines: 2, style: title }, item.title),
-          h(Text, { numberOfLines: 1, style: small }, item.subtitle),
-          h(Text, { numberOfLines: 1, style: caption }, item.time),
-        ),
+      renderItem: ({ item }) => h(Row, { entry: item, onPress: setPicked }),
       initialNumToRender: 12,
       maxToRenderPerBatch: 12,
       windowSize: 7,

@@ -14,7 +14,7 @@
 // Options: --rates 1,4   --only raise,drawer,scroll,cold,cold-key,subscriptions   --samples N
 //          --cold-samples N   --app-src DIR (measure another checkout of the app, e.g.
 //          an earlier commit unpacked under dist-bench/)
-//          --sizes 5000,20000   --sub-samples N (pages per app and size; default 5)
+//          --sizes 5000,20000   --sub-samples N (pages per app and size; default 3)
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -65,7 +65,7 @@ const ONLY = (option('only')?.split(',') as Figure[] | undefined) ?? ALL;
 const SAMPLES = Number(option('samples') ?? 20);
 const COLD_SAMPLES = Number(option('cold-samples') ?? 7);
 const SIZES = (option('sizes') ?? '5000,20000').split(',').map(Number);
-const SUB_SAMPLES = Number(option('sub-samples') ?? 5);
+const SUB_SAMPLES = Number(option('sub-samples') ?? 3);
 /** The subscription figures are defined at 4x CPU, whatever --rates says. */
 const SUB_RATE = 4;
 const VIEWPORT = { width: 412, height: 860 };
