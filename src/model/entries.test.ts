@@ -17,6 +17,7 @@ import {
   sortByTitle,
   withCustomName,
 } from './entries';
+import { controlFaults } from '../../jest/properties';
 import { dockerService, subscriptionServices } from '../services';
 import type { EntryIdentity, SubscriptionEntry } from './types';
 
@@ -127,7 +128,6 @@ describe('withCustomName', () => {
 describe('direction controls in listed texts', () => {
   // A right-to-left override, embeddings and isolates, and "fdp.exe" that they would turn around.
   const odd = (text: string) => `\u202e${text}\u202a\u2066\u2069\u202c`;
-  const CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
   const elements: Record<string, Record<string, unknown>> = {
     'sub-docker': { type: 'github', org: odd('org'), repo: odd('repo'), tag: odd('1') },
     'sub-rss': { type: 'royalroad', rss_feed: odd('https://x.test/f'), feed_name: odd('fdp.exe') },
@@ -157,16 +157,7 @@ describe('direction controls in listed texts', () => {
       const [entry] = parseList(service, { inactive: [raw] });
       const parsed = service.parseEntry(raw, false);
       if (!entry) throw new Error('no entry');
-      const shown = [
-        entry.title,
-        entry.defaultName,
-        entry.subtitle,
-        entry.search,
-        entry.latestChapter?.label ?? '',
-        ...(entry.details ?? []).flatMap((row) => [row.label, row.value]),
-        ...[...(entry.links ?? []), ...(entry.chips ?? [])].map((link) => link.label),
-      ];
-      expect(shown.filter((text) => CONTROLS.test(text))).toEqual([]);
+      expect(controlFaults(entry)).toEqual([]);
       expect(entry.title).toBe('Mine');
       expect(entry).toMatchObject({
         key: parsed.key,
