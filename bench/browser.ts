@@ -7,15 +7,25 @@
 //   scroll      share of frames dropped while 40 wheel steps scroll Home's 100 cards
 //   cold        start to the key screen's field, against a blank app with one text
 //   cold-key    start with a stored key to Home's cards, against a blank drawer app
+//   subscriptions  the Docker screen with 5,000 and 20,000 entries and the two search
+//               dialogs, against the floor list app (bench/blankApps.ts), always at 4x;
+//               one line per figure: "subscriptions SIZE NAME: app A / floor F = Rx"
 //
-// Options: --rates 1,4   --only raise,drawer,scroll,cold,cold-key   --samples N
+// Options: --rates 1,4   --only raise,drawer,scroll,cold,cold-key,subscriptions   --samples N
 //          --cold-samples N   --app-src DIR (measure another checkout of the app, e.g.
 //          an earlier commit unpacked under dist-bench/)
+//          --sizes 5000,20000   --sub-samples N (pages per app and size; default 3)
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { serveStatic, type StaticServer } from '../devserver/static';
@@ -28,11 +38,22 @@ import {
   logIn,
   openDrawer,
   poll,
+  settled,
+  visible,
 } from '../e2e/harness';
-import { BENCH_DIR, BLANK_READY_TEXT, buildBlank, expoExport, writeMetroConfig } from './blankApps';
+import { bulkDocker } from '../devserver/fixtures/bulk';
+import { parseFault } from '../devserver/faults';
+import {
+  BENCH_DIR,
+  BLANK_READY_TEXT,
+  buildBlank,
+  expoExport,
+  FLOOR_PATHS,
+  writeMetroConfig,
+} from './blankApps';
 
-type Figure = 'raise' | 'drawer' | 'scroll' | 'cold' | 'cold-key';
-const ALL: Figure[] = ['raise', 'drawer', 'scroll', 'cold', 'cold-key'];
+type Figure = 'raise' | 'drawer' | 'scroll' | 'cold' | 'cold-key' | 'subscriptions';
+const ALL: Figure[] = ['raise', 'drawer', 'scroll', 'cold', 'cold-key', 'subscriptions'];
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -43,6 +64,10 @@ const RATES = (option('rates') ?? '1,4').split(',').map(Number);
 const ONLY = (option('only')?.split(',') as Figure[] | undefined) ?? ALL;
 const SAMPLES = Number(option('samples') ?? 20);
 const COLD_SAMPLES = Number(option('cold-samples') ?? 7);
+const SIZES = (option('sizes') ?? '5000,20000').split(',').map(Number);
+const SUB_SAMPLES = Number(option('sub-samples') ?? 3);
+/** The subscription figures are defined at 4x CPU, whatever --rates says. */
+const SUB_RATE = 4;
 const VIEWPORT = { width: 412, height: 860 };
 
 // ---- statistics ----
@@ -87,7 +112,16 @@ const PAGE_HELPERS = `
     }
     return false;
   };
+  const shown = (selector) => [...document.querySelectorAll(selector)].some(visible);
   const checks = {
+    rows: () => shown('[data-testid="subscription-row"]'),
+    undo: () => shown('[data-testid="snackbar-undo"]'),
+    artistDialog: () => shown('[data-testid="artist-add-flow"]'),
+    mangaDialog: () => shown('[data-testid="manga-dialog"]'),
+    floorDialog: () => shown('[data-testid="floor-dialog"]'),
+    artistRows: () => shown('[data-testid="artist-result"]'),
+    mangaRows: () => shown('[data-testid="manga-result"]'),
+    floorRows: () => shown('[data-testid="floor-result"]'),
     keyField: () => visible(document.querySelector('[data-testid="api-key-input"]')),
     blank: () => visibleText(${JSON.stringify(BLANK_READY_TEXT)}),
     homeFeed: () =>
@@ -135,8 +169,9 @@ interface Env {
   browser: Browser;
   backend: DevServer;
   app: StaticServer;
-  blankText: StaticServer;
-  blankDrawer: StaticServer;
+  blankText?: StaticServer;
+  blankDrawer?: StaticServer;
+  floor?: StaticServer;
 }
 
 async function newPage(
@@ -242,7 +277,7 @@ async function drawerToHome(
 ): Promise<{ app: Stats; blank: Stats }> {
   const blank = await newPage(env, rate);
   try {
-    await blank.page.goto(env.blankDrawer.url);
+    await blank.page.goto(env.blankDrawer!.url);
     await blank.page.getByText(BLANK_READY_TEXT).waitFor();
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
@@ -269,15 +304,9 @@ async function drawerToHome(
   }
 }
 
-/** Dropped frames while scrolling: the gaps between frames counted in frame intervals. */
-async function scrollFrames(env: Env, rate: number, page: Page): Promise<Stats> {
-  await goTo(page, 'Home');
-  const card = page.getByTestId('notification-card').filter({ visible: true }).first();
-  const box = await card.boundingBox();
-  if (!box) throw new Error('No card to scroll over');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // The frame interval of this browser when idle.
-  const interval = await page.evaluate(
+/** The frame interval of this browser when idle: the median gap of 30 frames. */
+function frameInterval(page: Page): Promise<number> {
+  return page.evaluate(
     () =>
       new Promise<number>((done) => {
         const times: number[] = [];
@@ -293,65 +322,446 @@ async function scrollFrames(env: Env, rate: number, page: Page): Promise<Stats> 
         requestAnimationFrame(tick);
       }),
   );
+}
+
+/**
+ * 40 wheel steps of 120 px (down for 1, up for -1) over where the mouse is; the share of
+ * frames dropped meanwhile: the gaps between frames counted in frame intervals.
+ */
+async function recordScroll(
+  page: Page,
+  interval: number,
+  direction: number,
+): Promise<{ share: number; frames: number[]; moved: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean; __moved: number };
+    const frames: number[] = [];
+    w.__frames = frames;
+    w.__recording = true;
+    w.__moved = 0;
+    const g = window as unknown as { __scrollWatch?: boolean; __tops: Map<EventTarget, number> };
+    g.__tops = new Map();
+    if (!g.__scrollWatch) {
+      g.__scrollWatch = true;
+      document.addEventListener(
+        'scroll',
+        (e) => {
+          const el = e.target as HTMLElement;
+          const top = el.scrollTop ?? 0;
+          w.__moved += Math.abs(top - (g.__tops.get(el) ?? top));
+          g.__tops.set(el, top);
+        },
+        { capture: true },
+      );
+    }
+    // Each run records into its own array, so an earlier loop never adds to it.
+    const tick = (t: number) => {
+      if (!w.__recording || w.__frames !== frames) return;
+      frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (let step = 0; step < 40; step += 1) {
+    await page.mouse.wheel(0, direction * 120);
+    await settle(16);
+  }
+  await settle(250);
+  const { frames, moved } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean; __moved: number };
+    w.__recording = false;
+    return { frames: w.__frames, moved: w.__moved };
+  });
+  let dropped = 0;
+  for (let f = 1; f < frames.length; f += 1) {
+    dropped += Math.max(0, Math.round((frames[f]! - frames[f - 1]!) / interval) - 1);
+  }
+  return { share: (100 * dropped) / (dropped + frames.length - 1), frames, moved };
+}
+
+/** Dropped frames while scrolling Home's cards, down and up in turn. */
+async function scrollFrames(env: Env, rate: number, page: Page): Promise<Stats> {
+  await goTo(page, 'Home');
+  const card = page.getByTestId('notification-card').filter({ visible: true }).first();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('No card to scroll over');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const interval = await frameInterval(page);
   const samples: number[] = [];
   for (let i = 0; i < SAMPLES + 1; i += 1) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean; __moved: number };
-      const frames: number[] = [];
-      w.__frames = frames;
-      w.__recording = true;
-      w.__moved = 0;
-      const g = window as unknown as { __scrollWatch?: boolean; __tops: Map<EventTarget, number> };
-      g.__tops = new Map();
-      if (!g.__scrollWatch) {
-        g.__scrollWatch = true;
-        document.addEventListener(
-          'scroll',
-          (e) => {
-            const el = e.target as HTMLElement;
-            const top = el.scrollTop ?? 0;
-            w.__moved += Math.abs(top - (g.__tops.get(el) ?? top));
-            g.__tops.set(el, top);
-          },
-          { capture: true },
-        );
-      }
-      // Each run records into its own array, so an earlier loop never adds to it.
-      const tick = (t: number) => {
-        if (!w.__recording || w.__frames !== frames) return;
-        frames.push(t);
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    const direction = i % 2 === 0 ? 1 : -1;
-    for (let step = 0; step < 40; step += 1) {
-      await page.mouse.wheel(0, direction * 120);
-      await settle(16);
-    }
-    await settle(250);
-    const { frames, moved } = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean; __moved: number };
-      w.__recording = false;
-      return { frames: w.__frames, moved: w.__moved };
-    });
+    const { share, frames, moved } = await recordScroll(page, interval, i % 2 === 0 ? 1 : -1);
     if (i === 1) {
       const span = frames[frames.length - 1]! - frames[0]!;
       console.log(
         `    (frame interval ${interval.toFixed(1)} ms; scrolled ${moved.toFixed(0)} px, ${frames.length} frames in ${span.toFixed(0)} ms)`,
       );
     }
-    let dropped = 0;
-    for (let f = 1; f < frames.length; f += 1) {
-      dropped += Math.max(0, Math.round((frames[f]! - frames[f - 1]!) / interval) - 1);
-    }
-    const share = (100 * dropped) / (dropped + frames.length - 1);
     // The first run also draws the cards past the first screenful, on the way down.
     if (i === 0)
       console.log(`    (first run, drawing cards on the way: ${share.toFixed(1)}% dropped)`);
     else samples.push(share);
   }
   return stats(samples);
+}
+
+// ---- the subscription screen and the search dialogs, against the floor list app ----
+
+type Check =
+  'rows' | 'undo' | 'homeFeed' | 'blank' | `${'artist' | 'manga' | 'floor'}${'Dialog' | 'Rows'}`;
+
+/**
+ * Clicks `el` from inside the page and gives the click's time and the time of the first
+ * frame after `check` holds (ms since the page's origin).
+ */
+async function timedClick(
+  page: Page,
+  el: Awaited<ReturnType<Locator['elementHandle']>>,
+  check: Check,
+): Promise<{ t0: number; painted: number }> {
+  const timed = page.evaluate(
+    async ([target, name]) => {
+      const t0 = performance.now();
+      (target as HTMLElement).click();
+      const checks = (window.__bench as unknown as { checks: Record<string, () => boolean> })
+        .checks;
+      return { t0, painted: await window.__bench.whenFrame(checks[name]!) };
+    },
+    [el, check] as const,
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`Timed out waiting for ${check}`)), 60_000);
+  });
+  try {
+    return await Promise.race([timed, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Runs `during` under a CDP trace and gives the longest task of the page's main thread
+ * in it (every renderer main thread; the measured page is the only busy one).
+ */
+async function longestTask(env: Env, page: Page, during: () => Promise<void>): Promise<number> {
+  await env.browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline', 'toplevel'],
+  });
+  let buffer: Buffer;
+  try {
+    await during();
+  } finally {
+    buffer = await env.browser.stopTracing();
+  }
+  type Event = {
+    ph: string;
+    name: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    args?: { name?: string };
+  };
+  const events = (JSON.parse(buffer.toString()) as { traceEvents: Event[] }).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') {
+      longest = Math.max(longest, e.dur / 1000);
+    }
+  }
+  return longest;
+}
+
+/** Waits until `ms` after `from` (ms since the page's origin) has passed on the page's clock. */
+async function until(page: Page, from: number, ms: number): Promise<void> {
+  const now = await page.evaluate(() => performance.now());
+  await settle(Math.max(0, from + ms - now));
+}
+
+interface Side {
+  name: 'app' | 'floor';
+  url: string;
+  ready: Check;
+}
+
+interface ScreenSample {
+  rows: number;
+  rowsLongest: number;
+  undo: number;
+  undoLongest: number;
+  dropped: number[];
+  moved: number[];
+}
+
+/** One fresh page: the drawer tap to the Docker screen, one Deactivate, two scrolls. */
+async function screenSample(
+  env: Env,
+  side: Side,
+  storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<ScreenSample> {
+  const { context, page } = await newPage(env, SUB_RATE, storageState);
+  try {
+    await page.goto(side.url);
+    await page.waitForFunction(
+      (check) =>
+        (window.__bench as unknown as { checks: Record<string, () => boolean> }).checks[check]!(),
+      side.ready,
+      { timeout: 60_000 },
+    );
+    await settle(1000);
+    await openDrawer(page);
+    const item = drawerItems(page).filter({ hasText: /^Docker Repositories$/ });
+    const handle = await item.elementHandle();
+    let tap = { t0: 0, painted: 0 };
+    const rowsLongest = await longestTask(env, page, async () => {
+      tap = await timedClick(page, handle, 'rows');
+      // The work after the first rows counts too: at least 3 s, and 2 s past the rows.
+      await until(page, tap.t0, Math.max(3000, tap.painted - tap.t0 + 2000));
+    });
+
+    await visible(page.getByTestId('subscription-row')).first().click();
+    const deactivate = visible(page.getByTestId('sheet-deactivate'));
+    await deactivate.waitFor();
+    await settled(page);
+    const button = await deactivate.elementHandle();
+    let off = { t0: 0, painted: 0 };
+    const undoLongest = await longestTask(env, page, async () => {
+      off = await timedClick(page, button, 'undo');
+      await until(page, off.t0, 3000);
+    });
+
+    const box = await visible(page.getByTestId('subscription-list')).first().boundingBox();
+    if (!box) throw new Error('No list to scroll over');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    const interval = await frameInterval(page);
+    const dropped: number[] = [];
+    const moved: number[] = [];
+    for (let run = 0; run < 2; run += 1) {
+      const scroll = await recordScroll(page, interval, 1);
+      dropped.push(scroll.share);
+      moved.push(scroll.moved);
+    }
+    return {
+      rows: tap.painted - tap.t0,
+      rowsLongest,
+      undo: off.painted - off.t0,
+      undoLongest,
+      dropped,
+      moved,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function figure(
+  size: number | string,
+  name: string,
+  app: number,
+  floor: number,
+  unit: string,
+): void {
+  const v = (x: number) => (unit === '%' ? `${x.toFixed(1)}%` : `${x.toFixed(0)} ms`);
+  const ratio = floor > 0 ? `${(app / floor).toFixed(2)}x` : 'n/a';
+  console.log(`subscriptions ${size} ${name}: app ${v(app)} / floor ${v(floor)} = ${ratio}`);
+}
+
+const median = (xs: number[]) => stats(xs).median;
+
+/** The Docker screen with `size` entries, app and floor in turn on fresh pages. */
+async function screenFigures(env: Env, size: number, sides: [Side, Side]): Promise<void> {
+  const docker = () => {
+    env.backend.state.subscriptions.docker = bulkDocker(size, Date.now());
+  };
+  // A stored key, token and feed from a real login, for both apps' pages.
+  const { context } = await readyApp(env, SUB_RATE);
+  const storageState = await context.storageState();
+  await context.close();
+  const results: Record<string, ScreenSample[]> = { app: [], floor: [] };
+  for (let i = 0; i < SUB_SAMPLES; i += 1) {
+    for (const side of sides) {
+      docker(); // each page finds the whole list active as seeded
+      results[side.name]!.push(await screenSample(env, side, storageState));
+    }
+  }
+  const pick = (name: string, f: (s: ScreenSample) => number[]) =>
+    median(results[name]!.flatMap(f));
+  const line = (label: string, f: (s: ScreenSample) => number[], unit = 'ms') =>
+    figure(size, label, pick('app', f), pick('floor', f), unit);
+  line('drawer-rows', (s) => [s.rows]);
+  line('drawer-longest', (s) => [s.rowsLongest]);
+  line('undo-painted', (s) => [s.undo]);
+  line('undo-longest', (s) => [s.undoLongest]);
+  line('scroll-dropped', (s) => s.dropped, '%');
+  console.log(
+    `    (scrolled per run: app ${pick('app', (s) => s.moved).toFixed(0)} px, floor ${pick('floor', (s) => s.moved).toFixed(0)} px)`,
+  );
+}
+
+// A search answer of 100 rows each, served in place of the fixtures' few.
+const uuid = (i: number) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+const ARTIST_ANSWER = Array.from({ length: 100 }, (_, i) => ({
+  id: uuid(i),
+  name: `Floor Artist ${i}`,
+  type: 'Group',
+  disambiguation: `band number ${i}`,
+  country_code: 'GB',
+}));
+const MANGA_ANSWER = {
+  query: 'floor',
+  total: 100,
+  results: Array.from({ length: 100 }, (_, i) => ({
+    id: uuid(i),
+    source: 'mangadex',
+    name_en: `Floor Manga ${i}`,
+    name_foreign: null,
+    status: 'ongoing',
+    demographic: 'shounen',
+    authors: ['An Author'],
+    artists: ['An Artist'],
+    last_chapter: 10 + i,
+    last_volume: 1,
+    chapter_count: 10 + i,
+    description: 'A series made up for the benchmark.',
+    url: `https://mangadex.org/title/${uuid(i)}`,
+    anilist_id: null,
+  })),
+};
+
+function answerNextSearch(env: Env, kind: 'music' | 'manga'): void {
+  env.backend.faults.add(
+    parseFault({
+      path: `${FLOOR_PATHS[kind]}/search`,
+      method: 'POST',
+      body: JSON.stringify(kind === 'music' ? ARTIST_ANSWER : MANGA_ANSWER),
+    }),
+  );
+}
+
+interface DialogDef {
+  kind: 'music' | 'manga';
+  screen: string;
+  label: string;
+  dialog: Check;
+  query: string;
+  submit: string;
+  rows: Check;
+}
+
+const DIALOGS: DialogDef[] = [
+  {
+    kind: 'music',
+    screen: 'Music Artists',
+    label: 'Add artist',
+    dialog: 'artistDialog',
+    query: 'artist-query',
+    submit: 'artist-submit',
+    rows: 'artistRows',
+  },
+  {
+    kind: 'manga',
+    screen: 'Manga',
+    label: 'Add manga',
+    dialog: 'mangaDialog',
+    query: 'manga-query',
+    submit: 'manga-search',
+    rows: 'mangaRows',
+  },
+];
+
+/** "+" -> the dialog drawn, then Search -> the first of 100 result rows drawn, closed again. */
+async function dialogOnce(
+  env: Env,
+  page: Page,
+  def: DialogDef,
+  floor: boolean,
+): Promise<{ dialog: number; rows: number }> {
+  const plus = visible(page.getByLabel(def.label, { exact: true }));
+  const opened = await timedClick(
+    page,
+    await plus.elementHandle(),
+    floor ? 'floorDialog' : def.dialog,
+  );
+  await settled(page);
+  answerNextSearch(env, def.kind);
+  if (!floor) await visible(page.getByTestId(def.query)).fill('floor');
+  const submit = visible(page.getByTestId(floor ? 'floor-search' : def.submit));
+  const found = await timedClick(
+    page,
+    await submit.elementHandle(),
+    floor ? 'floorRows' : def.rows,
+  );
+  await settle(300);
+  const dialog = visible(
+    page.getByTestId(
+      floor ? 'floor-dialog' : `${def.kind === 'music' ? 'artist-add-flow' : 'manga-dialog'}`,
+    ),
+  );
+  if (floor) await visible(page.getByTestId('floor-close')).click();
+  else await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+  await settled(page);
+  await settle(300);
+  return { dialog: opened.painted - opened.t0, rows: found.painted - found.t0 };
+}
+
+async function dialogFigures(env: Env, size: number, sides: [Side, Side]): Promise<void> {
+  const { context, page } = await readyApp(env, SUB_RATE);
+  const floor = await newPage(env, SUB_RATE);
+  try {
+    await floor.page.goto(sides[1].url);
+    await floor.page.getByText(BLANK_READY_TEXT).waitFor();
+    for (const def of DIALOGS) {
+      await goTo(page, def.screen);
+      await settle(1000);
+      const times = {
+        app: { dialog: [] as number[], rows: [] as number[] },
+        floor: { dialog: [] as number[], rows: [] as number[] },
+      };
+      // One of each untimed first, then the two in turn.
+      for (let i = 0; i < SUB_SAMPLES + 1; i += 1) {
+        const a = await dialogOnce(env, page, def, false);
+        const f = await dialogOnce(env, floor.page, def, true);
+        if (i === 0) continue;
+        times.app.dialog.push(a.dialog);
+        times.app.rows.push(a.rows);
+        times.floor.dialog.push(f.dialog);
+        times.floor.rows.push(f.rows);
+      }
+      const name = def.kind === 'music' ? 'artist' : 'manga';
+      figure(size, `dialog-${name}`, median(times.app.dialog), median(times.floor.dialog), 'ms');
+      figure(size, `results-${name}`, median(times.app.rows), median(times.floor.rows), 'ms');
+    }
+  } finally {
+    await floor.context.close();
+    await context.close();
+  }
+}
+
+async function subscriptionFigures(env: Env): Promise<void> {
+  const sides: [Side, Side] = [
+    { name: 'app', url: env.app.url, ready: 'homeFeed' },
+    {
+      name: 'floor',
+      url: `${env.floor!.url}/?backend=${encodeURIComponent(env.backend.url)}&key=${encodeURIComponent(env.backend.apiKey)}`,
+      ready: 'blank',
+    },
+  ];
+  console.log(
+    `CPU ${SUB_RATE}x, subscriptions: medians of ${SUB_SAMPLES} fresh pages per app and size` +
+      ` (scroll: 2 runs each); dialogs: ${SUB_SAMPLES} openings each, after one untimed`,
+  );
+  for (const size of SIZES) {
+    await screenFigures(env, size, sides);
+    if (size === SIZES[SIZES.length - 1]) await dialogFigures(env, size, sides);
+  }
+  env.backend.state.reset();
+  console.log('');
 }
 
 async function coldStart(
@@ -398,7 +808,7 @@ async function main(): Promise<void> {
   const runDir = join(BENCH_DIR, `browser-${process.pid}`);
   const appDir = join(runDir, 'app');
   rmSync(runDir, { recursive: true, force: true });
-  console.log('building the web export and the blank apps...');
+  console.log('building the web export and the comparison apps...');
   const backendUrl = `http://127.0.0.1:${port}`;
   const appSrc = option('app-src');
   if (appSrc) {
@@ -410,8 +820,17 @@ async function main(): Promise<void> {
   } else {
     await exportWeb({ backendUrl, outputDir: appDir });
   }
-  const blankTextDir = await buildBlank('text', 'web', join(runDir, 'blank-text'));
-  const blankDrawerDir = await buildBlank('drawer', 'web', join(runDir, 'blank-drawer'));
+  // Only the comparison apps the chosen figures use.
+  const wants = (...figures: Figure[]) => figures.some((f) => ONLY.includes(f));
+  const blankTextDir = wants('cold')
+    ? await buildBlank('text', 'web', join(runDir, 'blank-text'))
+    : null;
+  const blankDrawerDir = wants('drawer', 'cold-key')
+    ? await buildBlank('drawer', 'web', join(runDir, 'blank-drawer'))
+    : null;
+  const floorDir = wants('subscriptions')
+    ? await buildBlank('floor', 'web', join(runDir, 'floor'))
+    : null;
 
   const stops: (() => Promise<unknown>)[] = [];
   try {
@@ -422,20 +841,27 @@ async function main(): Promise<void> {
     stops.push(() => backend.close());
     const app = await serveStatic({ root: appDir });
     stops.push(() => app.close());
-    const blankText = await serveStatic({ root: blankTextDir });
-    stops.push(() => blankText.close());
-    const blankDrawer = await serveStatic({ root: blankDrawerDir });
-    stops.push(() => blankDrawer.close());
+    const serve = async (root: string | null) => {
+      if (root === null) return undefined;
+      const server = await serveStatic({ root });
+      stops.push(() => server.close());
+      return server;
+    };
+    const blankText = await serve(blankTextDir);
+    const blankDrawer = await serve(blankDrawerDir);
+    const floor = await serve(floorDir);
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_FLAGS,
     });
     stops.push(() => browser.close());
-    const env: Env = { browser, backend, app, blankText, blankDrawer };
+    const env: Env = { browser, backend, app, blankText, blankDrawer, floor };
     console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s; measuring\n`);
 
-    for (const rate of RATES) {
+    if (ONLY.includes('subscriptions')) await subscriptionFigures(env);
+    const others = ONLY.filter((f) => f !== 'subscriptions');
+    for (const rate of others.length > 0 ? RATES : []) {
       console.log(`CPU ${rate}x`);
       if (ONLY.includes('raise')) {
         line('raise -> card text on Home (37+ cards)', await raiseToCard(env, rate), 'ms');
@@ -469,7 +895,7 @@ async function main(): Promise<void> {
           env,
           rate,
           { url: app.url, mark: 'keyField' },
-          { url: blankText.url, mark: 'blank' },
+          { url: blankText!.url, mark: 'blank' },
         );
         line('cold start -> key field (app)', r.app, 'ms');
         line('cold start -> text (blank app)', r.blank, 'ms');
@@ -486,7 +912,7 @@ async function main(): Promise<void> {
           env,
           rate,
           { url: app.url, mark: 'homeFeed', state },
-          { url: blankDrawer.url, mark: 'blank' },
+          { url: blankDrawer!.url, mark: 'blank' },
         );
         line('cold start, stored key -> Home cards (app)', r.app, 'ms');
         line('cold start -> Home text (blank drawer app)', r.blank, 'ms');

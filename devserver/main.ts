@@ -1,4 +1,5 @@
 // npm run devserver -- [--port 8787] [--api-key KEY] [--raise-every SECONDS] [--lenient]
+//                        [--docker-entries N]
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_API_KEY, DEFAULT_PORT, isLenient } from './config';
@@ -13,6 +14,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv) {
       'raise-every': { type: 'string' },
       quiet: { type: 'boolean', default: false },
       lenient: { type: 'boolean', default: false },
+      'docker-entries': { type: 'string' },
     },
   });
   const port = Number(values.port ?? env.DEVSERVER_PORT ?? DEFAULT_PORT);
@@ -22,8 +24,13 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv) {
   if (!Number.isFinite(raiseEvery) || raiseEvery < 0) {
     throw new Error(`Bad --raise-every: ${values['raise-every']}`);
   }
+  const dockerEntries = Number(values['docker-entries'] ?? 0);
+  if (!Number.isInteger(dockerEntries) || dockerEntries < 0) {
+    throw new Error(`Bad --docker-entries: ${values['docker-entries']}`);
+  }
   return {
     port,
+    dockerEntries,
     apiKey: values['api-key'] ?? env.DEVSERVER_API_KEY ?? DEFAULT_API_KEY,
     raiseEverySeconds: raiseEvery,
     quiet: values.quiet ?? false,
@@ -38,6 +45,7 @@ async function main(): Promise<void> {
     apiKey: cli.apiKey,
     raiseEverySeconds: cli.raiseEverySeconds,
     lenient: cli.lenient,
+    dockerEntries: cli.dockerEntries,
     log: cli.quiet ? undefined : (line) => console.log(line),
   });
   console.log(`Development backend: ${server.url}`);

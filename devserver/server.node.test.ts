@@ -881,3 +881,35 @@ describe('seed fixtures', () => {
     expect(await manga('weebcentral', 'nothing')).toEqual({ query: 'nothing', total: 0 });
   });
 });
+
+describe('a server with many Docker entries', () => {
+  let big: DevServer;
+  beforeAll(async () => {
+    big = await startDevServer({ port: 0, apiKey: KEY, dockerEntries: 500 });
+  });
+  afterAll(() => big.close());
+
+  it('lists that many, each its own repository, the same after a reset, and deletes one', async () => {
+    const list = async () => {
+      const res = await fetch(`${big.url}/internal/docker-repository-query/repository/list`, {
+        headers: { 'X-API-Key': KEY },
+      });
+      return (await res.json()) as { active: any[]; inactive: any[] };
+    };
+    const first = await list();
+    const all = [...first.active, ...first.inactive];
+    expect(all).toHaveLength(500);
+    expect(first.inactive.length).toBeGreaterThan(0);
+    expect(new Set(all.map((d) => JSON.stringify([d.type, d.org, d.repo, d.tag]))).size).toBe(500);
+    const { type, org, repo, tag } = first.active[0];
+    const res = await fetch(`${big.url}/internal/docker-repository-query/repository/delete`, {
+      method: 'POST',
+      headers: { 'X-API-Key': KEY, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ type, org, repo, tag }),
+    });
+    expect(res.status).toBe(200);
+    expect((await list()).inactive).toHaveLength(first.inactive.length + 1);
+    big.state.reset();
+    expect((await list()).active.map((d) => d.repo)).toEqual(first.active.map((d) => d.repo));
+  });
+});

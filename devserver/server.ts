@@ -20,6 +20,8 @@ export interface DevServerOptions {
   raiseEverySeconds?: number;
   /** False starts with an empty feed and no subscriptions. */
   seed?: boolean;
+  /** With the seed: this many made-up Docker repositories in place of the seeded ones. */
+  dockerEntries?: number;
   /** One line per request and per raise, for the command line. */
   log?: (line: string) => void;
   /**
@@ -76,7 +78,7 @@ async function applyFault(
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
   if (apiKey === '') throw new Error('The API key must not be empty');
-  const state = new DevState(options.seed ?? true);
+  const state = new DevState(options.seed ?? true, options.dockerEntries ?? 0);
   const faults = new Faults();
   const push = new PushHub();
   const settings = { lenient: options.lenient ?? false };

@@ -1,5 +1,6 @@
 // The server's in-memory state: the notification feed, the token registry,
 // the subscriptions of the five services, and a record of recent requests.
+import { bulkDocker } from './fixtures/bulk';
 import { seedNotifications, seedTimestamp, type SeedNotification } from './fixtures/notifications';
 import {
   seedSubscriptions,
@@ -66,7 +67,14 @@ export class DevState {
   requests: RecordedRequest[] = [];
   private nextId = 1;
 
-  constructor(private readonly seeded: boolean = true) {
+  /**
+   * `dockerEntries` > 0 replaces the seeded Docker list with that many made-up
+   * repositories, at every reset.
+   */
+  constructor(
+    private readonly seeded: boolean = true,
+    private readonly dockerEntries: number = 0,
+  ) {
     this.reset();
   }
 
@@ -78,6 +86,7 @@ export class DevState {
     if (this.seeded) {
       for (const seed of seedNotifications) this.add(seed, seedTimestamp(now, seed.ago));
       this.subscriptions = seedSubscriptions(now);
+      if (this.dockerEntries > 0) this.subscriptions.docker = bulkDocker(this.dockerEntries, now);
     } else {
       this.subscriptions = { docker: [], rss: [], seadex: [], music: [], manga: [] };
     }
