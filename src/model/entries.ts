@@ -67,9 +67,52 @@ export function byTitle(a: { readonly title: string }, b: { readonly title: stri
   return titleCollator.compare(a.title, b.title);
 }
 
-/** A sorted copy; entries whose titles compare equal keep their order. */
+// A cheap stand-in for the collator: accents dropped and lowercased, compared by code
+// unit. It agrees with the collator on most titles; the collator checks the result.
+const MARKS = /[\u0300-\u036f]/g;
+const PLAIN = /^[\x20-\x7e]*$/;
+
+function roughKey(title: string): string {
+  return (PLAIN.test(title) ? title : title.normalize('NFD').replace(MARKS, '')).toLowerCase();
+}
+
+interface Keyed<T> {
+  readonly item: T;
+  readonly title: string;
+  readonly key: string;
+  readonly index: number;
+}
+
+function byKey<T>(a: Keyed<T>, b: Keyed<T>): number {
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index;
+}
+
+function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
+  return titleCollator.compare(a.title, b.title) || a.index - b.index;
+}
+
+/**
+ * A sorted copy; entries whose titles compare equal keep their order. The same order as
+ * sorting with byTitle, for a fraction of its collator calls: the entries are sorted by a
+ * key made once per entry, and the collator then only checks neighbours, sorting again
+ * (from the nearly right order) where the key was wrong.
+ */
 export function sortByTitle<T extends { readonly title: string }>(entries: readonly T[]): T[] {
-  return [...entries].sort(byTitle);
+  const keyed: Keyed<T>[] = new Array<Keyed<T>>(entries.length);
+  for (let i = 0; i < entries.length; i += 1) {
+    const item = entries[i]!;
+    keyed[i] = { item, title: item.title, key: roughKey(item.title), index: i };
+  }
+  keyed.sort(byKey);
+  for (let i = 1; i < keyed.length; i += 1) {
+    if (byCollator(keyed[i - 1]!, keyed[i]!) > 0) {
+      keyed.sort(byCollator);
+      break;
+    }
+  }
+  const sorted: T[] = new Array<T>(keyed.length);
+  for (let i = 0; i < keyed.length; i += 1) sorted[i] = keyed[i]!.item;
+  return sorted;
 }
 
 function shownLinks(links: readonly EntryLink[]): EntryLink[] {
@@ -102,6 +145,128 @@ function entryOf(service: SubscriptionService, raw: unknown, active: boolean): S
   };
 }
 
+// The text of each element an entry was parsed from, with its service: an entry is a
+// function of that text and its active flag alone, so two entries with the same text
+// and flag are the same entry, whichever list they came from.
+const sources = new WeakMap<object, string>();
+
+function sourceOf(service: SubscriptionService, raw: unknown): string | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  let text = sources.get(raw);
+  if (text === undefined) {
+    try {
+      text = `${service.id}\n${JSON.stringify(raw)}`;
+    } catch {
+      return null;
+    }
+    sources.set(raw, text);
+  }
+  return text;
+}
+
+function flagged(source: string, active: boolean): string {
+  return (active ? '+' : '-') + source;
+}
+
+/** Lookups over one list, made once per list. */
+export interface ListIndex {
+  /** The first entry with each key. */
+  readonly byKey: ReadonlyMap<string, SubscriptionEntry>;
+  /** Keys that more than one entry of the list carries. */
+  readonly shared: ReadonlySet<string>;
+}
+
+const indexes = new WeakMap<readonly SubscriptionEntry[], ListIndex>();
+
+/** The lookups of a list; built on first use and kept while the list lives. */
+export function listIndex(entries: readonly SubscriptionEntry[]): ListIndex {
+  let index = indexes.get(entries);
+  if (index === undefined) {
+    const byKey = new Map<string, SubscriptionEntry>();
+    const shared = new Set<string>();
+    for (const entry of entries) {
+      if (byKey.has(entry.key)) shared.add(entry.key);
+      else byKey.set(entry.key, entry);
+    }
+    index = { byKey, shared };
+    indexes.set(entries, index);
+  }
+  return index;
+}
+
+/**
+ * Whether two lists show the same entries in the same order: the same objects, or
+ * entries parsed from the same element text with the same active flag.
+ */
+export function sameEntries(
+  a: readonly SubscriptionEntry[],
+  b: readonly SubscriptionEntry[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x === y) continue;
+    if (x.active !== y.active || typeof x.raw !== 'object' || typeof y.raw !== 'object') {
+      return false;
+    }
+    const source = x.raw === null ? undefined : sources.get(x.raw);
+    if (source === undefined || y.raw === null || source !== sources.get(y.raw)) return false;
+  }
+  return true;
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Parses list answers of one screen; see createListParser. */
+export type ListParser = (service: SubscriptionService, answer: unknown) => SubscriptionEntry[];
+
+/**
+ * A parseList that remembers the last answer: an element whose text is unchanged gives
+ * the entry parsed before, and an answer with every element as before gives the list
+ * sorted before. Reloads after each change mostly bring back what is already shown.
+ */
+export function createListParser(): ListParser {
+  let service: SubscriptionService | null = null;
+  let held = new Map<string, SubscriptionEntry>();
+  let lastOrder: SubscriptionEntry[] = [];
+  let lastSorted: SubscriptionEntry[] | null = null;
+
+  return function parse(svc, answer) {
+    if (svc !== service) {
+      service = svc;
+      held = new Map();
+      lastSorted = null;
+    }
+    const next = new Map<string, SubscriptionEntry>();
+    const order: SubscriptionEntry[] = [];
+    const take = (raw: unknown, active: boolean) => {
+      const source = sourceOf(svc, raw);
+      if (source === null) {
+        order.push(entryOf(svc, raw, active));
+        return;
+      }
+      const text = flagged(source, active);
+      let entry = next.get(text) ?? held.get(text);
+      if (entry === undefined) entry = entryOf(svc, raw, active);
+      next.set(text, entry);
+      order.push(entry);
+    };
+    for (const raw of listOf(member(answer, 'active'))) take(raw, true);
+    for (const raw of listOf(member(answer, 'inactive'))) take(raw, false);
+    held = next;
+    if (lastSorted !== null && sameItems(order, lastOrder)) return lastSorted;
+    lastOrder = order;
+    lastSorted = sortByTitle(order);
+    return lastSorted;
+  };
+}
+
 /**
  * The entries of a list answer: active ones, then inactive ones, sorted by title. An
  * answer that is not an object, or a member that is not a list, counts as empty.
@@ -110,7 +275,7 @@ export function parseList(service: SubscriptionService, answer: unknown): Subscr
   const entries: SubscriptionEntry[] = [];
   for (const raw of listOf(member(answer, 'active'))) entries.push(entryOf(service, raw, true));
   for (const raw of listOf(member(answer, 'inactive'))) entries.push(entryOf(service, raw, false));
-  return entries.sort(byTitle);
+  return sortByTitle(entries);
 }
 
 /** The entry parsed again from a copy of its element with `custom_name` replaced. */
@@ -120,6 +285,7 @@ export function withCustomName(
   name: string | null,
 ): SubscriptionEntry {
   const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), custom_name: name };
+  sourceOf(service, raw);
   return entryOf(service, raw, entry.active);
 }
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, textSize } from '../ui/theme';
-import { sectionHeader, type ListSection } from '../model/entries';
+import { listIndex, sectionHeader, type ListSection } from '../model/entries';
 import { SubscriptionRow } from './SubscriptionRow';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -17,14 +17,6 @@ interface Props {
   onOpen: (entry: SubscriptionEntry) => void;
 }
 
-/** Keys that more than one entry of the list carries. */
-function sharedKeys(entries: readonly SubscriptionEntry[]): ReadonlySet<string> {
-  const seen = new Set<string>();
-  const shared = new Set<string>();
-  for (const { key } of entries) (seen.has(key) ? shared : seen).add(key);
-  return shared;
-}
-
 /** The sectioned, virtualised list: only about a screenful of rows is drawn at a time. */
 export const SubscriptionSections = memo(function SubscriptionSections({
   sections,
@@ -37,7 +29,7 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   onOpen,
 }: Props) {
   // Two entries may share a key; the list's own keys must not.
-  const shared = useMemo(() => sharedKeys(entries), [entries]);
+  const shared = useMemo(() => listIndex(entries).shared, [entries]);
   const keyOf = useCallback(
     (entry: SubscriptionEntry, index: number) =>
       shared.has(entry.key) ? `${entry.key}\u0000${index}` : entry.key,
