@@ -280,6 +280,8 @@ export async function run(): Promise<void> {
     const reloadViewer = createListViewer();
     reloadViewer(state.entries, '', true, '');
     const text = JSON.stringify(dockerAnswer);
+    const read = await measure(() => JSON.parse(text), { runs, warmup: 3 });
+    report(`reading the body of a ${size} list answer (JSON.parse)`, ms(read.median));
     const reload = await measure(
       () => {
         const entries = parser(dockerService, JSON.parse(text));

@@ -67,20 +67,17 @@ export function byTitle(a: { readonly title: string }, b: { readonly title: stri
   return titleCollator.compare(a.title, b.title);
 }
 
-// A cheap stand-in for the collator: accents dropped and lowercased, compared by code
-// unit. It agrees with the collator on most titles; the collator checks the result.
-const MARKS = /[\u0300-\u036f]/g;
+// A cheap stand-in for the collator on plain ASCII titles: lowercased and compared by
+// code unit. It agrees with the collator on most such titles; the collator checks the
+// result. Accents would need a normalisation that costs more than it saves.
 const PLAIN = /^[\x20-\x7e]*$/;
-
-function roughKey(title: string): string {
-  return (PLAIN.test(title) ? title : title.normalize('NFD').replace(MARKS, '')).toLowerCase();
-}
+const MARKS = /[\u0300-\u036f]/g;
 
 interface Keyed<T> {
   readonly item: T;
   readonly title: string;
-  readonly key: string;
   readonly index: number;
+  key: string;
 }
 
 function byKey<T>(a: Keyed<T>, b: Keyed<T>): number {
@@ -91,28 +88,89 @@ function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
   return titleCollator.compare(a.title, b.title) || a.index - b.index;
 }
 
-/**
- * A sorted copy; entries whose titles compare equal keep their order. The same order as
- * sorting with byTitle, for a fraction of its collator calls: the entries are sorted by a
- * key made once per entry, and the collator then only checks neighbours, sorting again
- * (from the nearly right order) where the key was wrong.
- */
-export function sortByTitle<T extends { readonly title: string }>(entries: readonly T[]): T[] {
-  const keyed: Keyed<T>[] = new Array<Keyed<T>>(entries.length);
-  for (let i = 0; i < entries.length; i += 1) {
-    const item = entries[i]!;
-    keyed[i] = { item, title: item.title, key: roughKey(item.title), index: i };
+function keyedOf<T extends { readonly title: string }>(items: readonly T[]): Keyed<T>[] {
+  const keyed: Keyed<T>[] = new Array<Keyed<T>>(items.length);
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i]!;
+    keyed[i] = { item, title: item.title, index: i, key: '' };
   }
-  keyed.sort(byKey);
+  return keyed;
+}
+
+function itemsOf<T>(keyed: readonly Keyed<T>[]): T[] {
+  const items: T[] = new Array<T>(keyed.length);
+  for (let i = 0; i < keyed.length; i += 1) items[i] = keyed[i]!.item;
+  return items;
+}
+
+/** Sorts in place by byCollator, from an order that is usually right already. */
+function settle<T>(keyed: Keyed<T>[]): void {
+  // One collator call per neighbour; a full sort only where the order is off.
   for (let i = 1; i < keyed.length; i += 1) {
     if (byCollator(keyed[i - 1]!, keyed[i]!) > 0) {
       keyed.sort(byCollator);
-      break;
+      return;
     }
   }
-  const sorted: T[] = new Array<T>(keyed.length);
-  for (let i = 0; i < keyed.length; i += 1) sorted[i] = keyed[i]!.item;
-  return sorted;
+}
+
+/**
+ * A sorted copy; entries whose titles compare equal keep their order: the order of
+ * sorting with byTitle. Lists of mostly plain titles are sorted by a key made once per
+ * entry, and the collator then only checks neighbours.
+ */
+export function sortByTitle<T extends { readonly title: string }>(entries: readonly T[]): T[] {
+  const keyed = keyedOf(entries);
+  let accented = 0;
+  for (const item of keyed) if (!PLAIN.test(item.title)) accented += 1;
+  if (accented * 10 > keyed.length) return itemsOf(keyed.sort(byCollator));
+  for (const item of keyed) {
+    const { title } = item;
+    item.key = (
+      PLAIN.test(title) ? title : title.normalize('NFD').replace(MARKS, '')
+    ).toLowerCase();
+  }
+  keyed.sort(byKey);
+  settle(keyed);
+  return itemsOf(keyed);
+}
+
+// Above this many entries new since the last sort, sorting afresh is as quick.
+const MAX_NEW = 64;
+
+/**
+ * `entries` sorted as sortByTitle would, starting from `previous`, an earlier sorted
+ * list that holds most of the same objects: they keep their earlier places, the few new
+ * ones are put in by binary search, and the collator checks the result.
+ */
+export function sortLike<T extends { readonly title: string }>(
+  entries: readonly T[],
+  previous: readonly T[],
+): T[] {
+  const rank = new Map<T, number>();
+  for (let i = previous.length - 1; i >= 0; i -= 1) rank.set(previous[i]!, i);
+  const keyed = keyedOf(entries);
+  const slots: (Keyed<T> | undefined)[] = new Array<Keyed<T> | undefined>(previous.length);
+  const fresh: Keyed<T>[] = [];
+  for (const item of keyed) {
+    const at = rank.get(item.item);
+    if (at !== undefined && slots[at] === undefined) slots[at] = item;
+    else if (fresh.push(item) > MAX_NEW) return sortByTitle(entries);
+  }
+  const placed: Keyed<T>[] = [];
+  for (const item of slots) if (item !== undefined) placed.push(item);
+  for (const item of fresh) {
+    let low = 0;
+    let high = placed.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (byCollator(placed[mid]!, item) < 0) low = mid + 1;
+      else high = mid;
+    }
+    placed.splice(low, 0, item);
+  }
+  settle(placed);
+  return itemsOf(placed);
 }
 
 function shownLinks(links: readonly EntryLink[]): EntryLink[] {
@@ -145,27 +203,51 @@ function entryOf(service: SubscriptionService, raw: unknown, active: boolean): S
   };
 }
 
-// The text of each element an entry was parsed from, with its service: an entry is a
-// function of that text and its active flag alone, so two entries with the same text
-// and flag are the same entry, whichever list they came from.
-const sources = new WeakMap<object, string>();
+// The service each parsed element was read by (null once two services read it): two
+// entries read by the same service from equal elements, with the same active flag, are
+// the same entry. A service's parseEntry only passes the flag on, so an entry with its
+// flag turned shows what the element would give with that flag.
+const readBy = new WeakMap<object, SubscriptionService | null>();
 
-function sourceOf(service: SubscriptionService, raw: unknown): string | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  let text = sources.get(raw);
-  if (text === undefined) {
-    try {
-      text = `${service.id}\n${JSON.stringify(raw)}`;
-    } catch {
-      return null;
-    }
-    sources.set(raw, text);
-  }
-  return text;
+function noteReader(service: SubscriptionService, raw: unknown): void {
+  if (typeof raw !== 'object' || raw === null) return;
+  const reader = readBy.get(raw);
+  if (reader === undefined) readBy.set(raw, service);
+  else if (reader !== service) readBy.set(raw, null);
 }
 
-function flagged(source: string, active: boolean): string {
-  return (active ? '+' : '-') + source;
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** Equal as JSON values: the same texts, numbers and members, in any member order. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!hasOwn.call(b, key)) return false;
+    if (!sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Whether two entries are one entry parsed twice from equal elements. */
+function sameEntry(x: SubscriptionEntry, y: SubscriptionEntry): boolean {
+  if (x === y) return true;
+  if (x.active !== y.active) return false;
+  const { raw: a } = x;
+  const { raw: b } = y;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const reader = readBy.get(a);
+  return reader != null && reader === readBy.get(b) && sameJson(a, b);
 }
 
 /** Lookups over one list, made once per list. */
@@ -196,7 +278,7 @@ export function listIndex(entries: readonly SubscriptionEntry[]): ListIndex {
 
 /**
  * Whether two lists show the same entries in the same order: the same objects, or
- * entries parsed from the same element text with the same active flag.
+ * entries read by the same service from equal elements with the same active flag.
  */
 export function sameEntries(
   a: readonly SubscriptionEntry[],
@@ -204,16 +286,7 @@ export function sameEntries(
 ): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) {
-    const x = a[i]!;
-    const y = b[i]!;
-    if (x === y) continue;
-    if (x.active !== y.active || typeof x.raw !== 'object' || typeof y.raw !== 'object') {
-      return false;
-    }
-    const source = x.raw === null ? undefined : sources.get(x.raw);
-    if (source === undefined || y.raw === null || source !== sources.get(y.raw)) return false;
-  }
+  for (let i = 0; i < a.length; i += 1) if (!sameEntry(a[i]!, b[i]!)) return false;
   return true;
 }
 
@@ -226,43 +299,65 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 /** Parses list answers of one screen; see createListParser. */
 export type ListParser = (service: SubscriptionService, answer: unknown) => SubscriptionEntry[];
 
+interface Held {
+  readonly raw: unknown;
+  readonly entry: SubscriptionEntry;
+}
+
 /**
- * A parseList that remembers the last answer: an element whose text is unchanged gives
- * the entry parsed before, and an answer with every element as before gives the list
- * sorted before. Reloads after each change mostly bring back what is already shown.
+ * A parseList that remembers the last answer: an element equal to the one at its place
+ * in the last answer (or the next place, past one that left) gives the entry parsed
+ * before, and an answer with every element as before gives the list sorted before.
+ * Reloads after each change mostly bring back what is already shown.
  */
 export function createListParser(): ListParser {
   let service: SubscriptionService | null = null;
-  let held = new Map<string, SubscriptionEntry>();
+  let held: Record<'active' | 'inactive', readonly Held[]> = { active: [], inactive: [] };
   let lastOrder: SubscriptionEntry[] = [];
   let lastSorted: SubscriptionEntry[] | null = null;
+
+  function take(
+    svc: SubscriptionService,
+    raws: readonly unknown[],
+    before: readonly Held[],
+    active: boolean,
+    order: SubscriptionEntry[],
+  ): Held[] {
+    const now: Held[] = new Array<Held>(raws.length);
+    let j = 0;
+    for (let i = 0; i < raws.length; i += 1) {
+      const raw = raws[i];
+      let entry: SubscriptionEntry;
+      if (j < before.length && sameJson(raw, before[j]!.raw)) {
+        entry = before[j]!.entry;
+        j += 1;
+      } else if (j + 1 < before.length && sameJson(raw, before[j + 1]!.raw)) {
+        entry = before[j + 1]!.entry;
+        j += 2;
+      } else {
+        entry = entryOf(svc, raw, active);
+        noteReader(svc, raw);
+      }
+      now[i] = { raw, entry };
+      order.push(entry);
+    }
+    return now;
+  }
 
   return function parse(svc, answer) {
     if (svc !== service) {
       service = svc;
-      held = new Map();
+      held = { active: [], inactive: [] };
       lastSorted = null;
     }
-    const next = new Map<string, SubscriptionEntry>();
     const order: SubscriptionEntry[] = [];
-    const take = (raw: unknown, active: boolean) => {
-      const source = sourceOf(svc, raw);
-      if (source === null) {
-        order.push(entryOf(svc, raw, active));
-        return;
-      }
-      const text = flagged(source, active);
-      let entry = next.get(text) ?? held.get(text);
-      if (entry === undefined) entry = entryOf(svc, raw, active);
-      next.set(text, entry);
-      order.push(entry);
+    held = {
+      active: take(svc, listOf(member(answer, 'active')), held.active, true, order),
+      inactive: take(svc, listOf(member(answer, 'inactive')), held.inactive, false, order),
     };
-    for (const raw of listOf(member(answer, 'active'))) take(raw, true);
-    for (const raw of listOf(member(answer, 'inactive'))) take(raw, false);
-    held = next;
     if (lastSorted !== null && sameItems(order, lastOrder)) return lastSorted;
+    lastSorted = lastSorted === null ? sortByTitle(order) : sortLike(order, lastSorted);
     lastOrder = order;
-    lastSorted = sortByTitle(order);
     return lastSorted;
   };
 }
@@ -272,10 +367,7 @@ export function createListParser(): ListParser {
  * answer that is not an object, or a member that is not a list, counts as empty.
  */
 export function parseList(service: SubscriptionService, answer: unknown): SubscriptionEntry[] {
-  const entries: SubscriptionEntry[] = [];
-  for (const raw of listOf(member(answer, 'active'))) entries.push(entryOf(service, raw, true));
-  for (const raw of listOf(member(answer, 'inactive'))) entries.push(entryOf(service, raw, false));
-  return sortByTitle(entries);
+  return createListParser()(service, answer);
 }
 
 /** The entry parsed again from a copy of its element with `custom_name` replaced. */
@@ -285,7 +377,7 @@ export function withCustomName(
   name: string | null,
 ): SubscriptionEntry {
   const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), custom_name: name };
-  sourceOf(service, raw);
+  noteReader(service, raw);
   return entryOf(service, raw, entry.active);
 }
 
