@@ -7,7 +7,7 @@ import { listOf, member } from '../src/api/json';
 import {
   byTitle,
   createListParser,
-  listIndex,
+  sharedKeys,
   listView,
   parseList,
   sortByTitle,
@@ -155,7 +155,7 @@ function reloadAfterDeactivate(answer: unknown, movedText: string, runs: number)
     const start = performance.now();
     const entries = parse(dockerService, moved);
     state = listReducer(state, { type: 'loaded', entries });
-    listIndex(state.entries);
+    sharedKeys(state.entries);
     viewer(state.entries, '', true, '');
     if (run >= 3) samples.push(performance.now() - start);
   }
@@ -262,7 +262,7 @@ export async function run(): Promise<void> {
     const firstView = await measure(
       () => {
         const shown = createListParser()(dockerService, dockerAnswer);
-        listIndex(shown);
+        sharedKeys(shown);
         return createListViewer()(shown, '', true, '');
       },
       { runs, warmup: 3 },

@@ -250,30 +250,49 @@ function sameEntry(x: SubscriptionEntry, y: SubscriptionEntry): boolean {
   return reader != null && reader === readBy.get(b) && sameJson(a, b);
 }
 
-/** Lookups over one list, made once per list. */
-export interface ListIndex {
-  /** The first entry with each key. */
-  readonly byKey: ReadonlyMap<string, SubscriptionEntry>;
-  /** Keys that more than one entry of the list carries. */
-  readonly shared: ReadonlySet<string>;
+const sharedOf = new WeakMap<readonly SubscriptionEntry[], ReadonlySet<string>>();
+const firstOf = new WeakMap<readonly SubscriptionEntry[], ReadonlyMap<string, SubscriptionEntry>>();
+
+/** Keys that more than one entry of the list carries; worked out once per list. */
+export function sharedKeys(entries: readonly SubscriptionEntry[]): ReadonlySet<string> {
+  let shared = sharedOf.get(entries);
+  if (shared === undefined) {
+    const first = new Map<string, SubscriptionEntry>();
+    const found = new Set<string>();
+    for (const entry of entries) {
+      if (first.has(entry.key)) found.add(entry.key);
+      else first.set(entry.key, entry);
+    }
+    shared = found;
+    sharedOf.set(entries, shared);
+    firstOf.set(entries, first);
+  }
+  return shared;
 }
 
-const indexes = new WeakMap<readonly SubscriptionEntry[], ListIndex>();
-
-/** The lookups of a list; built on first use and kept while the list lives. */
-export function listIndex(entries: readonly SubscriptionEntry[]): ListIndex {
-  let index = indexes.get(entries);
-  if (index === undefined) {
-    const byKey = new Map<string, SubscriptionEntry>();
-    const shared = new Set<string>();
-    for (const entry of entries) {
-      if (byKey.has(entry.key)) shared.add(entry.key);
-      else byKey.set(entry.key, entry);
-    }
-    index = { byKey, shared };
-    indexes.set(entries, index);
+/** The first entry of the list with the key, from one map per list. */
+export function entryByKey(
+  entries: readonly SubscriptionEntry[],
+  key: string,
+): SubscriptionEntry | undefined {
+  if (!firstOf.has(entries)) {
+    sharedOf.delete(entries);
+    sharedKeys(entries);
   }
-  return index;
+  return firstOf.get(entries)!.get(key);
+}
+
+/**
+ * Notes that `next` holds entries with the keys of `previous`, place by place, so its
+ * shared keys need no new pass. A change of one entry's flag keeps every key.
+ */
+export function sameKeysAs(
+  next: readonly SubscriptionEntry[],
+  previous: readonly SubscriptionEntry[],
+): readonly SubscriptionEntry[] {
+  const shared = sharedOf.get(previous);
+  if (shared !== undefined && !sharedOf.has(next)) sharedOf.set(next, shared);
+  return next;
 }
 
 /**

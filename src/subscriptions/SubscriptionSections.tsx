@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, textSize } from '../ui/theme';
-import { listIndex, sectionHeader, type ListSection } from '../model/entries';
+import { sectionHeader, sharedKeys, type ListSection } from '../model/entries';
 import { SubscriptionRow } from './SubscriptionRow';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -29,7 +29,7 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   onOpen,
 }: Props) {
   // Two entries may share a key; the list's own keys must not.
-  const shared = useMemo(() => listIndex(entries).shared, [entries]);
+  const shared = useMemo(() => sharedKeys(entries), [entries]);
   const keyOf = useCallback(
     (entry: SubscriptionEntry, index: number) =>
       shared.has(entry.key) ? `${entry.key}\u0000${index}` : entry.key,

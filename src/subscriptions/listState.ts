@@ -1,7 +1,7 @@
 // The list slice of the subscription screen as a pure reducer: the list and its faces,
 // the search and switch, and busy marks. Requests, timers and storage live in the hook;
 // this only says how each outcome changes what shows.
-import { sameEntries, sortByTitle, withCustomName } from '../model/entries';
+import { sameEntries, sameKeysAs, sortByTitle, withCustomName } from '../model/entries';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
 export type ListStatus = 'loading' | 'ready' | 'error';
@@ -83,8 +83,11 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       // No new sort: the entry moves to the other section where it stands.
       return {
         ...state,
-        entries: mapKey(state.entries, action.key, (entry) =>
-          entry.active === action.active ? entry : { ...entry, active: action.active },
+        entries: sameKeysAs(
+          mapKey(state.entries, action.key, (entry) =>
+            entry.active === action.active ? entry : { ...entry, active: action.active },
+          ),
+          state.entries,
         ),
       };
     case 'renamed': {

@@ -1,6 +1,6 @@
 // The detail sheet's slice of the subscription screen as a pure reducer: which entry's
 // sheet is open, its mode, and the rename field with its request's progress.
-import { listIndex } from '../model/entries';
+import { entryByKey } from '../model/entries';
 import type { SubscriptionEntry } from '../model/types';
 
 export type SheetMode = 'menu' | 'rename';
@@ -41,7 +41,7 @@ export function entryWithKey(
   key: string | null,
 ): SubscriptionEntry | null {
   if (key === null) return null;
-  return listIndex(entries).byKey.get(key) ?? null;
+  return entryByKey(entries, key) ?? null;
 }
 
 export function sheetReducer(state: SheetState, action: SheetAction): SheetState {
