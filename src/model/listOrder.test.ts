@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { byTitle, createListParser, parseList, sortByTitle, sortLike } from './entries';
+import { byTitle, createListParser, parseList, sameJson, sortByTitle, sortLike } from './entries';
 import { dockerService, rssService } from '../services';
 
 // Titles where a plain code-unit order and the collator disagree: case, accents (composed
@@ -181,5 +181,44 @@ describe('createListParser', () => {
     const docker = parse(dockerService, answer);
     expect(parse(rssService, answer)).toEqual(parseList(rssService, answer));
     expect(parse(rssService, answer)[0]).not.toBe(docker[0]);
+  });
+});
+
+describe('sameJson', () => {
+  const deep = (depth: number): unknown => {
+    let value: unknown = 'end';
+    for (let i = 0; i < depth; i += 1) value = { a: [value] };
+    return value;
+  };
+
+  it.each([
+    [{ a: 1, b: [1, 'x', null] }, { b: [1, 'x', null], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [{ 0: 'x' }, ['x'], false],
+    [{ a: '1' }, { a: 1 }, false],
+    [deep(3), deep(3), true],
+  ])('compares %j and %j: %s', (a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(b, a)).toBe(same);
+  });
+
+  it('tells a hostile nesting apart without walking it', () => {
+    expect(sameJson(deep(100000), deep(100000))).toBe(false);
+  });
+});
+
+describe('a hostile element', () => {
+  it('is parsed again on a reload instead of being walked', () => {
+    const answer = () => {
+      let nested: unknown = 1;
+      for (let i = 0; i < 100000; i += 1) nested = [nested];
+      return { active: [{ type: 'github', org: 'a', repo: 'b', tag: 'c', extra: nested }] };
+    };
+    const parse = createListParser();
+    const first = parse(dockerService, answer());
+    const again = parse(dockerService, answer());
+    expect(again.map((e) => [e.key, e.title])).toEqual([['github:a/b:c', 'a/b']]);
+    expect(again[0]).not.toBe(first[0]);
   });
 });
