@@ -103,15 +103,41 @@ function itemsOf<T>(keyed: readonly Keyed<T>[]): T[] {
   return items;
 }
 
-/** Sorts in place by byCollator, from an order that is usually right already. */
-function settle<T>(keyed: Keyed<T>[]): void {
-  // One collator call per neighbour; a full sort only where the order is off.
-  for (let i = 1; i < keyed.length; i += 1) {
-    if (byCollator(keyed[i - 1]!, keyed[i]!) > 0) {
-      keyed.sort(byCollator);
-      return;
-    }
+// Above this many entries out of place, sorting afresh is as quick.
+const MAX_LOOSE = 64;
+
+/** Puts an item into a list sorted by byCollator, by binary search. */
+function insertSorted<T>(sorted: Keyed<T>[], item: Keyed<T>): void {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (byCollator(sorted[mid]!, item) < 0) low = mid + 1;
+    else high = mid;
   }
+  sorted.splice(low, 0, item);
+}
+
+/**
+ * `keyed` and `extra` in byCollator's order, from an order of `keyed` that is usually
+ * right already: one collator call or two per entry keep the ones in order, and the few
+ * out of place (with `extra`) are put in by binary search. Many out of place: a sort.
+ */
+function settle<T>(keyed: Keyed<T>[], extra: readonly Keyed<T>[] = []): Keyed<T>[] {
+  const kept: Keyed<T>[] = [];
+  const loose: Keyed<T>[] = [...extra];
+  for (const item of keyed) {
+    const last = kept.length - 1;
+    if (last < 0 || byCollator(kept[last]!, item) < 0) kept.push(item);
+    else if (last === 0 || byCollator(kept[last - 1]!, item) < 0) {
+      // The one before was the one out of place.
+      loose.push(kept[last]!);
+      kept[last] = item;
+    } else loose.push(item);
+    if (loose.length > MAX_LOOSE) return [...keyed, ...extra].sort(byCollator);
+  }
+  for (const item of loose) insertSorted(kept, item);
+  return kept;
 }
 
 /**
@@ -131,17 +157,13 @@ export function sortByTitle<T extends { readonly title: string }>(entries: reado
     ).toLowerCase();
   }
   keyed.sort(byKey);
-  settle(keyed);
-  return itemsOf(keyed);
+  return itemsOf(settle(keyed));
 }
-
-// Above this many entries new since the last sort, sorting afresh is as quick.
-const MAX_NEW = 64;
 
 /**
  * `entries` sorted as sortByTitle would, starting from `previous`, an earlier sorted
- * list that holds most of the same objects: they keep their earlier places, the few new
- * ones are put in by binary search, and the collator checks the result.
+ * list that holds most of the same objects: they keep their earlier order, checked by
+ * the collator, and the few new ones are put in by binary search.
  */
 export function sortLike<T extends { readonly title: string }>(
   entries: readonly T[],
@@ -155,22 +177,11 @@ export function sortLike<T extends { readonly title: string }>(
   for (const item of keyed) {
     const at = rank.get(item.item);
     if (at !== undefined && slots[at] === undefined) slots[at] = item;
-    else if (fresh.push(item) > MAX_NEW) return sortByTitle(entries);
+    else if (fresh.push(item) > MAX_LOOSE) return sortByTitle(entries);
   }
   const placed: Keyed<T>[] = [];
   for (const item of slots) if (item !== undefined) placed.push(item);
-  for (const item of fresh) {
-    let low = 0;
-    let high = placed.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (byCollator(placed[mid]!, item) < 0) low = mid + 1;
-      else high = mid;
-    }
-    placed.splice(low, 0, item);
-  }
-  settle(placed);
-  return itemsOf(placed);
+  return itemsOf(settle(placed, fresh));
 }
 
 function shownLinks(links: readonly EntryLink[]): EntryLink[] {
