@@ -146,12 +146,15 @@ function reloadAfterDeactivate(answer: unknown, movedText: string, runs: number)
       type: 'loaded',
       entries: parse(dockerService, answer),
     });
+    // What the screen's renders did before: the view and the shared keys of each list.
     const viewer = createListViewer();
     viewer(state.entries, '', true, '');
+    sharedKeys(state.entries);
     const moved = JSON.parse(movedText) as { inactive: unknown[] };
     const gone = parseList(dockerService, { inactive: [moved.inactive.at(-1)] })[0]!;
     state = listReducer(state, { type: 'setActive', key: gone.key, active: false });
     viewer(state.entries, '', true, '');
+    sharedKeys(state.entries);
     const start = performance.now();
     const entries = parse(dockerService, moved);
     state = listReducer(state, { type: 'loaded', entries });
