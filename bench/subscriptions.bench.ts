@@ -4,9 +4,17 @@
 import { performance } from 'node:perf_hooks';
 
 import { listOf, member } from '../src/api/json';
-import { listView, parseList, sortByTitle } from '../src/model/entries';
+import {
+  byTitle,
+  createListParser,
+  sharedKeys,
+  listView,
+  parseList,
+  sortByTitle,
+} from '../src/model/entries';
 import type { ListSection, ListView } from '../src/model/entries';
 import { createListViewer } from '../src/model/listViewer';
+import { listReducer, initialListState } from '../src/subscriptions/listState';
 // Straight from their modules: the services index also brings the search dialogs' HTTP layer.
 import { dockerService } from '../src/services/docker';
 import { rssService } from '../src/services/rss';
@@ -125,6 +133,39 @@ function typing(
   return { median: samples[Math.floor(samples.length / 2)]!, max: samples[samples.length - 1]! };
 }
 
+/**
+ * The median time of the reload after Deactivate on a shown list: the entry already moved
+ * in the list (as the tap does at once), then the answer that has it in the other list
+ * parsed, handed to the list and viewed. Each run starts from a freshly shown list.
+ */
+function reloadAfterDeactivate(answer: unknown, movedText: string, runs: number): number {
+  const samples: number[] = [];
+  for (let run = 0; run < runs + 3; run += 1) {
+    const parse = createListParser();
+    let state = listReducer(initialListState, {
+      type: 'loaded',
+      entries: parse(dockerService, answer),
+    });
+    // What the screen's renders did before: the view and the shared keys of each list.
+    const viewer = createListViewer();
+    viewer(state.entries, '', true, '');
+    sharedKeys(state.entries);
+    const moved = JSON.parse(movedText) as { inactive: unknown[] };
+    const gone = parseList(dockerService, { inactive: [moved.inactive.at(-1)] })[0]!;
+    state = listReducer(state, { type: 'setActive', key: gone.key, active: false });
+    viewer(state.entries, '', true, '');
+    sharedKeys(state.entries);
+    const start = performance.now();
+    const entries = parse(dockerService, moved);
+    state = listReducer(state, { type: 'loaded', entries });
+    sharedKeys(state.entries);
+    viewer(state.entries, '', true, '');
+    if (run >= 3) samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
 export async function run(): Promise<void> {
   for (const size of [5000, 20000]) {
     const runs = size > 5000 ? 10 : 30;
@@ -215,5 +256,51 @@ export async function run(): Promise<void> {
     const seadexAnswer = listAnswer(seadexService, size, 11);
     const list = await measure(() => parseList(seadexService, seadexAnswer), { runs, warmup: 3 });
     report(`parse and sort a list answer of ${size} Seadex entries`, ms(list.median));
+
+    const plainSort = await measure(() => [...entries].sort(byTitle), { runs, warmup: 3 });
+    report(`sort ${entries.length} entries, plain byTitle sort`, ms(plainSort.median));
+
+    // What a screen does with an answer: parse, sort, the lookups, the first view.
+    const dockerAnswer = listAnswer(dockerService, size, 13);
+    const firstView = await measure(
+      () => {
+        const shown = createListParser()(dockerService, dockerAnswer);
+        sharedKeys(shown);
+        return createListViewer()(shown, '', true, '');
+      },
+      { runs, warmup: 3 },
+    );
+    report(
+      `first view of ${size} Docker entries (parse, sort, lookups, view)`,
+      ms(firstView.median),
+    );
+
+    // The reload after a change: a fresh answer (as read from the body) with the same
+    // elements, or with one element moved to the other list.
+    const parser = createListParser();
+    const shown = parser(dockerService, dockerAnswer);
+    let state = listReducer(initialListState, { type: 'loaded', entries: shown });
+    const reloadViewer = createListViewer();
+    reloadViewer(state.entries, '', true, '');
+    const text = JSON.stringify(dockerAnswer);
+    const read = await measure(() => JSON.parse(text), { runs, warmup: 3 });
+    report(`reading the body of a ${size} list answer (JSON.parse)`, ms(read.median));
+    const reload = await measure(
+      () => {
+        const entries = parser(dockerService, JSON.parse(text));
+        state = listReducer(state, { type: 'loaded', entries });
+        return reloadViewer(state.entries, '', true, '');
+      },
+      { runs, warmup: 3 },
+    );
+    report(
+      `silent reload of an unchanged ${size} list (after reading the body)`,
+      ms(reload.median),
+    );
+
+    const moved = JSON.parse(text) as { active: unknown[]; inactive: unknown[] };
+    moved.inactive.push(moved.active.splice(Math.floor(moved.active.length / 2), 1)[0]);
+    const deactivated = reloadAfterDeactivate(dockerAnswer, JSON.stringify(moved), runs);
+    report(`silent reload of a ${size} list with one entry deactivated`, ms(deactivated));
   }
 }

@@ -1,5 +1,7 @@
 import { runInThisContext } from 'node:vm';
 
+import * as fc from 'fast-check';
+
 import {
   formatExact,
   formatReleaseDate,
@@ -28,6 +30,7 @@ describe('parsePublished', () => {
     ['2024-03-10 12:34:56', Date.UTC(2024, 2, 10, 12, 34, 56)],
     ['2024-03-10', Date.UTC(2024, 2, 10)],
     ['2024-02-29T00:00:00', Date.UTC(2024, 1, 29)],
+    ['2000-02-29T00:00:00Z', Date.UTC(2000, 1, 29)],
     ['0050-06-01T00:00:00Z', Date.parse('0050-06-01T00:00:00Z')],
   ])('reads %j', (text, expected) => {
     expect(parsePublished(text)).toBe(expected);
@@ -44,6 +47,8 @@ describe('parsePublished', () => {
     '   ',
     'yesterday',
     '2023-02-29',
+    '2100-02-29T00:00:00',
+    '2023-04-31T00:00:00Z',
     '2024-13-01T00:00',
     '2024-03-10T24:00',
     '2024-03-10T12:60',
@@ -55,6 +60,31 @@ describe('parsePublished', () => {
     'Sun, 10 Mar 2024 12:34:56 GMT',
   ])('gives null for %j', (value) => {
     expect(parsePublished(value)).toBeNull();
+  });
+
+  it('reads the usual form as it reads the same text with blanks around it', () => {
+    const digits = (n: number) => fc.stringMatching(new RegExp(`^[0-9]{${n}}$`));
+    const arbText = fc
+      .tuple(
+        fc.oneof(digits(4), fc.constantFrom('0000', '0099', '0100', '1900', '2000', '2100')),
+        fc.oneof(digits(2), fc.constantFrom('01', '02', '12', '13')),
+        fc.oneof(digits(2), fc.constantFrom('28', '29', '30', '31', '32')),
+        fc.oneof(digits(2), fc.constantFrom('23', '24')),
+        fc.oneof(digits(2), fc.constantFrom('59', '60')),
+        fc.oneof(digits(2), fc.constantFrom('59', '60')),
+        fc.option(fc.stringMatching(/^[0-9]{1,9}$/)),
+        fc.constantFrom('', 'Z', '+00:00', 'z', '+01:00', '-00:00'),
+      )
+      .map(
+        ([y, mo, d, h, mi, s, fraction, zone]) =>
+          `${y}-${mo}-${d}T${h}:${mi}:${s}${fraction === null ? '' : `.${fraction}`}${zone}`,
+      );
+    fc.assert(
+      fc.property(arbText, (text) => {
+        expect(parsePublished(text)).toBe(parsePublished(` ${text} `));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

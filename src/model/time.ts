@@ -18,9 +18,39 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
+// The form nearly every list element carries, read without the general path's
+// rewriting: "YYYY-MM-DDTHH:MM:SS", any fraction, then "Z", "+00:00" or nothing.
+const USUAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(?:Z|\+00:00)?$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function usualTime(text: string): number | null | undefined {
+  const match = USUAL.exec(text);
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, s, fraction = ''] = match;
+  const year = Number(y);
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999: the general path handles them.
+  if (year < 100) return undefined;
+  const month = Number(mo);
+  const day = Number(d);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (month < 1 || month > 12 || day < 1) return null;
+  if (day > (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!)) return null;
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  return Date.UTC(year, month - 1, day, hour, minute, second, millis);
+}
+
 /** The time of an ISO 8601 date or date and time, or null; times without zone are UTC. */
 export function parsePublished(value: unknown): number | null {
   if (typeof value !== 'string') return null;
+  const usual = usualTime(value);
+  return usual !== undefined ? usual : generalTime(value);
+}
+
+function generalTime(value: string): number | null {
   let text = value.trim();
   if (text === '') return null;
   text = text.replace(FRACTION_TOO_FINE, '.$1');

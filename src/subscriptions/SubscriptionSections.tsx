@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, textSize } from '../ui/theme';
-import { sectionHeader, type ListSection } from '../model/entries';
+import { sectionHeader, sharedKeys, type ListSection } from '../model/entries';
 import { SubscriptionRow } from './SubscriptionRow';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -15,14 +15,6 @@ interface Props {
   refreshing: boolean;
   onRefresh: () => void;
   onOpen: (entry: SubscriptionEntry) => void;
-}
-
-/** Keys that more than one entry of the list carries. */
-function sharedKeys(entries: readonly SubscriptionEntry[]): ReadonlySet<string> {
-  const seen = new Set<string>();
-  const shared = new Set<string>();
-  for (const { key } of entries) (seen.has(key) ? shared : seen).add(key);
-  return shared;
 }
 
 /** The sectioned, virtualised list: only about a screenful of rows is drawn at a time. */

@@ -1,4 +1,5 @@
-import { dockerService } from '../services';
+import { createListParser, parseList, sameEntries } from '../model/entries';
+import { dockerService, rssService } from '../services';
 import { initialListState, listReducer, LoadSequence, type ListState } from './listState';
 import type { SubscriptionEntry } from '../model/types';
 
@@ -41,5 +42,48 @@ describe('LoadSequence', () => {
     expect(loads.accept(a)).toBe(false);
     expect(loads.accept(c)).toBe(true);
     expect(loads.accept(c)).toBe(false);
+  });
+});
+
+const element = (org: string, custom_name: string | null = null) => ({
+  type: 'github',
+  org,
+  repo: 'app',
+  tag: 'latest',
+  custom_name,
+});
+
+// Each answer through JSON text, as it arrives: nothing shared with the last one.
+const arrived = <T>(answer: T): T => JSON.parse(JSON.stringify(answer)) as T;
+
+describe('a reload that brings back the list shown', () => {
+  it('leaves the list state as it is after a deactivation moved the entry', () => {
+    const parse = createListParser();
+    const answer = { active: [element('a'), element('b')], inactive: [] };
+    let state = listReducer(initialListState, {
+      type: 'loaded',
+      entries: parse(dockerService, answer),
+    });
+    state = listReducer(state, { type: 'setActive', key: 'github:a/app:latest', active: false });
+    const reloaded = parse(
+      dockerService,
+      arrived({ active: [element('b')], inactive: [element('a')] }),
+    );
+    expect(sameEntries(state.entries, reloaded)).toBe(true);
+    expect(listReducer(state, { type: 'loaded', entries: reloaded })).toBe(state);
+  });
+
+  it.each([
+    ['another name', { active: [element('a', 'New'), element('b')], inactive: [] }],
+    ['an entry more', { active: [element('a'), element('b'), element('c')], inactive: [] }],
+    ['the same element from another service', null],
+  ])('takes the new list when it holds %s', (_, next) => {
+    const parse = createListParser();
+    const answer = { active: [element('a'), element('b')], inactive: [] };
+    const shown = parse(dockerService, answer);
+    const state = listReducer(initialListState, { type: 'loaded', entries: shown });
+    const entries = next ? parse(dockerService, arrived(next)) : parseList(rssService, answer);
+    expect(sameEntries(shown, entries)).toBe(false);
+    expect(listReducer(state, { type: 'loaded', entries }).entries).toBe(entries);
   });
 });

@@ -1,7 +1,7 @@
 // The list slice of the subscription screen as a pure reducer: the list and its faces,
 // the search and switch, and busy marks. Requests, timers and storage live in the hook;
 // this only says how each outcome changes what shows.
-import { sortByTitle, withCustomName } from '../model/entries';
+import { sameEntries, sameKeysAs, sortByTitle, withCustomName } from '../model/entries';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
 export type ListStatus = 'loading' | 'ready' | 'error';
@@ -50,8 +50,15 @@ function mapKey(
 
 export function listReducer(state: ListState, action: ListAction): ListState {
   switch (action.type) {
-    case 'loaded':
+    case 'loaded': {
+      // A reload that brings back what shows keeps the list as it is, down to its objects.
+      if (sameEntries(state.entries, action.entries)) {
+        return state.status === 'ready' && state.loadError === null
+          ? state
+          : { ...state, status: 'ready', loadError: null };
+      }
       return { ...state, entries: action.entries, status: 'ready', loadError: null };
+    }
     case 'firstLoadFailed':
       // Once ready, the list stays: later failures go to the snackbar instead.
       return state.status === 'ready'
@@ -76,8 +83,11 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       // No new sort: the entry moves to the other section where it stands.
       return {
         ...state,
-        entries: mapKey(state.entries, action.key, (entry) =>
-          entry.active === action.active ? entry : { ...entry, active: action.active },
+        entries: sameKeysAs(
+          mapKey(state.entries, action.key, (entry) =>
+            entry.active === action.active ? entry : { ...entry, active: action.active },
+          ),
+          state.entries,
         ),
       };
     case 'renamed': {

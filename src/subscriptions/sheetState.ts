@@ -1,5 +1,6 @@
 // The detail sheet's slice of the subscription screen as a pure reducer: which entry's
 // sheet is open, its mode, and the rename field with its request's progress.
+import { entryByKey } from '../model/entries';
 import type { SubscriptionEntry } from '../model/types';
 
 export type SheetMode = 'menu' | 'rename';
@@ -40,7 +41,7 @@ export function entryWithKey(
   key: string | null,
 ): SubscriptionEntry | null {
   if (key === null) return null;
-  return entries.find((entry) => entry.key === key) ?? null;
+  return entryByKey(entries, key) ?? null;
 }
 
 export function sheetReducer(state: SheetState, action: SheetAction): SheetState {

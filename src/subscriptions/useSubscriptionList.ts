@@ -6,9 +6,9 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
 import {
+  createListParser,
   deleteRequest,
   listRequest,
-  parseList,
   reactivateRequest,
   type ServiceRequest,
 } from '../model/entries';
@@ -61,6 +61,8 @@ export function useSubscriptionList({
   const loadedListeners = useRef(new Set<(entries: readonly SubscriptionEntry[]) => void>());
   const switchTouched = useRef(false);
   const keys = useKeyScope(apiKey);
+  // Reloads mostly bring back what is shown: the parser reuses what it parsed before.
+  const [parseList] = useState(createListParser);
 
   // The stored switch; a value typed before the read completes is not overwritten.
   useEffect(() => {
@@ -196,7 +198,7 @@ export function useSubscriptionList({
       },
     };
     return { ops, backend };
-  }, [keys]);
+  }, [keys, parseList]);
 
   // One viewer per screen: it keeps the last result, so a query that only narrows
   // filters the previous matches instead of the whole list.
