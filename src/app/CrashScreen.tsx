@@ -7,6 +7,7 @@ import { colors, spacing, textSize } from '../ui/theme';
 interface Props {
   onRetry: () => void;
   onLogout: () => void;
+  /** Logout is under way: Logout shows it, Retry waits. */
   busy: boolean;
   logoutFailed: boolean;
 }
@@ -25,7 +26,7 @@ export function CrashScreen({ onRetry, onLogout, busy, logoutFailed }: Props) {
           label="Logout"
           variant="danger"
           onPress={onLogout}
-          disabled={busy}
+          busy={busy}
         />
       </View>
     </ScreenMessage>
