@@ -15,6 +15,8 @@
 //          --cold-samples N   --app-src DIR (measure another checkout of the app, e.g.
 //          an earlier commit unpacked under dist-bench/)
 //          --sizes 5000,20000   --sub-samples N (pages per app and size; default 3)
+//          --profile (subscriptions: an unminified build, and one CPU profile of the app's
+//          drawer tap and Deactivate at each size, its top functions by self time)
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,7 +31,7 @@ import {
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { serveStatic, type StaticServer } from '../devserver/static';
-import { exportWeb, freePort } from '../devserver/webExport';
+import { exportWeb, freePort, REPO_ROOT } from '../devserver/webExport';
 import {
   CHROMIUM_FLAGS,
   drawerItems,
@@ -51,6 +53,7 @@ import {
   FLOOR_PATHS,
   writeMetroConfig,
 } from './blankApps';
+import { profiled } from './profile';
 
 type Figure = 'raise' | 'drawer' | 'scroll' | 'cold' | 'cold-key' | 'subscriptions';
 const ALL: Figure[] = ['raise', 'drawer', 'scroll', 'cold', 'cold-key', 'subscriptions'];
@@ -66,6 +69,7 @@ const SAMPLES = Number(option('samples') ?? 20);
 const COLD_SAMPLES = Number(option('cold-samples') ?? 7);
 const SIZES = (option('sizes') ?? '5000,20000').split(',').map(Number);
 const SUB_SAMPLES = Number(option('sub-samples') ?? 3);
+const PROFILE = process.argv.includes('--profile');
 /** The subscription figures are defined at 4x CPU, whatever --rates says. */
 const SUB_RATE = 4;
 const VIEWPORT = { width: 412, height: 860 };
@@ -559,6 +563,47 @@ async function screenSample(
   }
 }
 
+/** One app page under the CPU profiler: the drawer tap to the rows, then Deactivate. */
+async function profileScreen(
+  env: Env,
+  side: Side,
+  size: number,
+  storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<void> {
+  const { context, page } = await newPage(env, SUB_RATE, storageState);
+  try {
+    await page.goto(side.url);
+    await page.waitForFunction(
+      (check) =>
+        (window.__bench as unknown as { checks: Record<string, () => boolean> }).checks[check]!(),
+      side.ready,
+      { timeout: 60_000 },
+    );
+    await settle(1000);
+    const cdp = await context.newCDPSession(page);
+    await openDrawer(page);
+    const item = drawerItems(page).filter({ hasText: /^Docker Repositories$/ });
+    const handle = await item.elementHandle();
+    await profiled(cdp, `${side.name} ${size}: drawer tap -> rows, and 2 s after`, async () => {
+      const tap = await timedClick(page, handle, 'rows');
+      await until(page, tap.t0, tap.painted - tap.t0 + 2000);
+      return tap.painted - tap.t0;
+    });
+    await visible(page.getByTestId('subscription-row')).first().click();
+    const deactivate = visible(page.getByTestId('sheet-deactivate'));
+    await deactivate.waitFor();
+    await settled(page);
+    const button = await deactivate.elementHandle();
+    await profiled(cdp, `${side.name} ${size}: Deactivate -> Undo, and 3 s after`, async () => {
+      const off = await timedClick(page, button, 'undo');
+      await until(page, off.t0, 3000);
+      return off.painted - off.t0;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 function figure(
   size: number | string,
   name: string,
@@ -587,6 +632,12 @@ async function screenFigures(env: Env, size: number, sides: [Side, Side]): Promi
     for (const side of sides) {
       docker(); // each page finds the whole list active as seeded
       results[side.name]!.push(await screenSample(env, side, storageState));
+    }
+  }
+  if (PROFILE) {
+    for (const side of sides) {
+      docker();
+      await profileScreen(env, side, size, storageState);
     }
   }
   const pick = (name: string, f: (s: ScreenSample) => number[]) =>
@@ -811,11 +862,12 @@ async function main(): Promise<void> {
   console.log('building the web export and the comparison apps...');
   const backendUrl = `http://127.0.0.1:${port}`;
   const appSrc = option('app-src');
-  if (appSrc) {
-    writeMetroConfig(appSrc);
-    await expoExport(appSrc, 'web', appDir, {
+  if (appSrc || PROFILE) {
+    if (appSrc) writeMetroConfig(appSrc);
+    await expoExport(appSrc ?? REPO_ROOT, 'web', appDir, {
       env: { EXPO_PUBLIC_BACKEND_URL: backendUrl },
       clear: true,
+      extra: PROFILE ? ['--no-minify'] : [],
     });
   } else {
     await exportWeb({ backendUrl, outputDir: appDir });

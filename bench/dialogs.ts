@@ -18,6 +18,7 @@ import { serveStatic, type StaticServer } from '../devserver/static';
 import { freePort, REPO_ROOT } from '../devserver/webExport';
 import { CHROMIUM_FLAGS, findChromium, goTo, logIn, settled } from '../e2e/harness';
 import { BENCH_DIR, expoExport, writeMetroConfig } from './blankApps';
+import { profiled } from './profile';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -215,28 +216,6 @@ async function closeDialog(page: Page, d: Dialog): Promise<void> {
   await d.close(page);
   await page.locator(d.frame).filter({ visible: true }).waitFor({ state: 'hidden' });
   await pause(150);
-}
-
-/** One CPU profile around `act`: the top functions by self time. */
-async function profiled(cdp: CDPSession, label: string, act: () => Promise<number>) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  const took = await act();
-  const { profile } = await cdp.send('Profiler.stop');
-  const self = new Map<number, number>();
-  const deltas = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const file = url.split('/').pop() ?? '';
-    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
-    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
-  }
-  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log(`\n  profile: ${label} (${took.toFixed(0)} ms)`);
-  for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
 /** A performance trace around `act`: the renderer main thread's time by event name. */

@@ -5,13 +5,12 @@ import { performance } from 'node:perf_hooks';
 
 import { listOf, member } from '../src/api/json';
 import {
-  byTitle,
   createListParser,
   sharedKeys,
   listView,
   parseList,
-  sortByTitle,
 } from '../src/model/entries';
+import { byTitle, sortByTitle } from '../src/model/titleOrder';
 import type { ListSection, ListView } from '../src/model/entries';
 import { createListViewer } from '../src/model/listViewer';
 import { listReducer, initialListState } from '../src/subscriptions/listState';

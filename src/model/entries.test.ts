@@ -2,7 +2,6 @@ import { MAX_LIST_ANSWER_BYTES } from '../api/readBody';
 import {
   addRequest,
   artistLookup,
-  byTitle,
   deleteRequest,
   listRequest,
   listView,
@@ -14,9 +13,9 @@ import {
   renameRequest,
   searchText,
   sectionHeader,
-  sortByTitle,
   withCustomName,
 } from './entries';
+import { byTitle, sortByTitle } from './titleOrder';
 import { controlFaults } from '../../jest/properties';
 import { dockerService, subscriptionServices } from '../services';
 import type { EntryIdentity, SubscriptionEntry } from './types';

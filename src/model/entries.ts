@@ -3,6 +3,8 @@
 // that every service offers.
 import { isRecord, listOf, member, withoutBidiControls as shown } from '../api/json';
 import { MAX_LIST_ANSWER_BYTES } from '../api/readBody';
+import { runNow, type Steps } from './slices';
+import { titleSortLikeSteps, titleSortSteps } from './titleOrder';
 import type {
   EntryIdentity,
   EntryLink,
@@ -56,132 +58,6 @@ export function mangaLookup(
     }
   }
   return lookup;
-}
-
-// One collator for every comparison: making one per call (localeCompare) costs
-// ten to a hundred times more on long lists.
-const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
-
-/** List order: titles under the device locale, ignoring case and accents. */
-export function byTitle(a: { readonly title: string }, b: { readonly title: string }): number {
-  return titleCollator.compare(a.title, b.title);
-}
-
-// A cheap stand-in for the collator on plain ASCII titles: lowercased and compared by
-// code unit. It agrees with the collator on most such titles; the collator checks the
-// result. Accents would need a normalisation that costs more than it saves.
-const PLAIN = /^[\x20-\x7e]*$/;
-const MARKS = /[\u0300-\u036f]/g;
-
-interface Keyed<T> {
-  readonly item: T;
-  readonly title: string;
-  readonly index: number;
-  key: string;
-}
-
-function byKey<T>(a: Keyed<T>, b: Keyed<T>): number {
-  return a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index;
-}
-
-function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
-  return titleCollator.compare(a.title, b.title) || a.index - b.index;
-}
-
-function keyedOf<T extends { readonly title: string }>(items: readonly T[]): Keyed<T>[] {
-  const keyed: Keyed<T>[] = new Array<Keyed<T>>(items.length);
-  for (let i = 0; i < items.length; i += 1) {
-    const item = items[i]!;
-    keyed[i] = { item, title: item.title, index: i, key: '' };
-  }
-  return keyed;
-}
-
-function itemsOf<T>(keyed: readonly Keyed<T>[]): T[] {
-  const items: T[] = new Array<T>(keyed.length);
-  for (let i = 0; i < keyed.length; i += 1) items[i] = keyed[i]!.item;
-  return items;
-}
-
-// Above this many entries out of place, sorting afresh is as quick.
-const MAX_LOOSE = 64;
-
-/** Puts an item into a list sorted by byCollator, by binary search. */
-function insertSorted<T>(sorted: Keyed<T>[], item: Keyed<T>): void {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (byCollator(sorted[mid]!, item) < 0) low = mid + 1;
-    else high = mid;
-  }
-  sorted.splice(low, 0, item);
-}
-
-/**
- * `keyed` and `extra` in byCollator's order, from an order of `keyed` that is usually
- * right already: one collator call or two per entry keep the ones in order, and the few
- * out of place (with `extra`) are put in by binary search. Many out of place: a sort.
- */
-function settle<T>(keyed: Keyed<T>[], extra: readonly Keyed<T>[] = []): Keyed<T>[] {
-  const kept: Keyed<T>[] = [];
-  const loose: Keyed<T>[] = [...extra];
-  for (const item of keyed) {
-    const last = kept.length - 1;
-    if (last < 0 || byCollator(kept[last]!, item) < 0) kept.push(item);
-    else if (last === 0 || byCollator(kept[last - 1]!, item) < 0) {
-      // The one before was the one out of place.
-      loose.push(kept[last]!);
-      kept[last] = item;
-    } else loose.push(item);
-    if (loose.length > MAX_LOOSE) return [...keyed, ...extra].sort(byCollator);
-  }
-  for (const item of loose) insertSorted(kept, item);
-  return kept;
-}
-
-/**
- * A sorted copy; entries whose titles compare equal keep their order: the order of
- * sorting with byTitle. Lists of mostly plain titles are sorted by a key made once per
- * entry, and the collator then only checks neighbours.
- */
-export function sortByTitle<T extends { readonly title: string }>(entries: readonly T[]): T[] {
-  const keyed = keyedOf(entries);
-  let accented = 0;
-  for (const item of keyed) if (!PLAIN.test(item.title)) accented += 1;
-  if (accented * 10 > keyed.length) return itemsOf(keyed.sort(byCollator));
-  for (const item of keyed) {
-    const { title } = item;
-    item.key = (
-      PLAIN.test(title) ? title : title.normalize('NFD').replace(MARKS, '')
-    ).toLowerCase();
-  }
-  keyed.sort(byKey);
-  return itemsOf(settle(keyed));
-}
-
-/**
- * `entries` sorted as sortByTitle would, starting from `previous`, an earlier sorted
- * list that holds most of the same objects: they keep their earlier order, checked by
- * the collator, and the few new ones are put in by binary search.
- */
-export function sortLike<T extends { readonly title: string }>(
-  entries: readonly T[],
-  previous: readonly T[],
-): T[] {
-  const rank = new Map<T, number>();
-  for (let i = previous.length - 1; i >= 0; i -= 1) rank.set(previous[i]!, i);
-  const keyed = keyedOf(entries);
-  const slots: (Keyed<T> | undefined)[] = new Array<Keyed<T> | undefined>(previous.length);
-  const fresh: Keyed<T>[] = [];
-  for (const item of keyed) {
-    const at = rank.get(item.item);
-    if (at !== undefined && slots[at] === undefined) slots[at] = item;
-    else if (fresh.push(item) > MAX_LOOSE) return sortByTitle(entries);
-  }
-  const placed: Keyed<T>[] = [];
-  for (const item of slots) if (item !== undefined) placed.push(item);
-  return itemsOf(settle(placed, fresh));
 }
 
 function shownLinks(links: readonly EntryLink[]): EntryLink[] {
@@ -267,18 +143,29 @@ function sameEntry(x: SubscriptionEntry, y: SubscriptionEntry): boolean {
   return reader != null && reader === readBy.get(b) && sameJson(a, b);
 }
 
+// Entries handled between two chances to pause, in passes over a whole list.
+const PER_PAUSE = 256;
+
 const sharedOf = new WeakMap<readonly SubscriptionEntry[], ReadonlySet<string>>();
 const firstOf = new WeakMap<readonly SubscriptionEntry[], ReadonlyMap<string, SubscriptionEntry>>();
 
-/** Keys that more than one entry of the list carries; worked out once per list. */
-export function sharedKeys(entries: readonly SubscriptionEntry[]): ReadonlySet<string> {
+/**
+ * Works out the list's shared keys and its first entries by key, once per list; with
+ * `withFirst` false, shared keys noted by sameKeysAs do.
+ */
+function* keySteps(
+  entries: readonly SubscriptionEntry[],
+  withFirst = true,
+): Steps<ReadonlySet<string>> {
   let shared = sharedOf.get(entries);
-  if (shared === undefined) {
+  if (shared === undefined || (withFirst && !firstOf.has(entries))) {
     const first = new Map<string, SubscriptionEntry>();
     const found = new Set<string>();
-    for (const entry of entries) {
+    for (let i = 0; i < entries.length; i += 1) {
+      const entry = entries[i]!;
       if (first.has(entry.key)) found.add(entry.key);
       else first.set(entry.key, entry);
+      if (i % PER_PAUSE === PER_PAUSE - 1) yield;
     }
     shared = found;
     sharedOf.set(entries, shared);
@@ -287,15 +174,17 @@ export function sharedKeys(entries: readonly SubscriptionEntry[]): ReadonlySet<s
   return shared;
 }
 
+/** Keys that more than one entry of the list carries; worked out once per list. */
+export function sharedKeys(entries: readonly SubscriptionEntry[]): ReadonlySet<string> {
+  return runNow(keySteps(entries, false));
+}
+
 /** The first entry of the list with the key, from one map per list. */
 export function entryByKey(
   entries: readonly SubscriptionEntry[],
   key: string,
 ): SubscriptionEntry | undefined {
-  if (!firstOf.has(entries)) {
-    sharedOf.delete(entries);
-    sharedKeys(entries);
-  }
+  runNow(keySteps(entries));
   return firstOf.get(entries)!.get(key);
 }
 
@@ -332,8 +221,12 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return true;
 }
 
-/** Parses list answers of one screen; see createListParser. */
-export type ListParser = (service: SubscriptionService, answer: unknown) => SubscriptionEntry[];
+/** Parses list answers of one screen, at once or as steps; see createListParser. */
+export interface ListParser {
+  (service: SubscriptionService, answer: unknown): SubscriptionEntry[];
+  /** The same work as steps, to run in slices on long lists. */
+  steps(service: SubscriptionService, answer: unknown): Steps<SubscriptionEntry[]>;
+}
 
 interface Held {
   readonly raw: unknown;
@@ -344,21 +237,21 @@ interface Held {
  * A parseList that remembers the last answer: an element equal to the one at its place
  * in the last answer (or the next place, past one that left) gives the entry parsed
  * before, and an answer with every element as before gives the list sorted before.
- * Reloads after each change mostly bring back what is already shown.
+ * Reloads after each change mostly bring back what is already shown. The list it gives
+ * has its shared keys worked out.
  */
 export function createListParser(): ListParser {
   let service: SubscriptionService | null = null;
   let held: Record<'active' | 'inactive', readonly Held[]> = { active: [], inactive: [] };
-  let lastOrder: SubscriptionEntry[] = [];
-  let lastSorted: SubscriptionEntry[] | null = null;
+  let last: { order: SubscriptionEntry[]; sorted: SubscriptionEntry[] } | null = null;
 
-  function take(
+  function* take(
     svc: SubscriptionService,
     raws: readonly unknown[],
     before: readonly Held[],
     active: boolean,
     order: SubscriptionEntry[],
-  ): Held[] {
+  ): Steps<Held[]> {
     const now: Held[] = new Array<Held>(raws.length);
     let j = 0;
     for (let i = 0; i < raws.length; i += 1) {
@@ -376,26 +269,46 @@ export function createListParser(): ListParser {
       }
       now[i] = { raw, entry };
       order.push(entry);
+      if (i % PER_PAUSE === PER_PAUSE - 1) yield;
     }
     return now;
   }
 
-  return function parse(svc, answer) {
+  function* steps(svc: SubscriptionService, answer: unknown): Steps<SubscriptionEntry[]> {
     if (svc !== service) {
       service = svc;
       held = { active: [], inactive: [] };
-      lastSorted = null;
+      last = null;
     }
+    // Another parse may run between two slices of this one: what it reads of the last
+    // answer is only ever a hint, and each answer's order and sort are stored together.
+    const from = held;
+    const hint = last;
     const order: SubscriptionEntry[] = [];
-    held = {
-      active: take(svc, listOf(member(answer, 'active')), held.active, true, order),
-      inactive: take(svc, listOf(member(answer, 'inactive')), held.inactive, false, order),
-    };
-    if (lastSorted !== null && sameItems(order, lastOrder)) return lastSorted;
-    lastSorted = lastSorted === null ? sortByTitle(order) : sortLike(order, lastSorted);
-    lastOrder = order;
-    return lastSorted;
-  };
+    const active = yield* take(svc, listOf(member(answer, 'active')), from.active, true, order);
+    const inactive = yield* take(
+      svc,
+      listOf(member(answer, 'inactive')),
+      from.inactive,
+      false,
+      order,
+    );
+    let sorted: SubscriptionEntry[];
+    if (hint !== null && sameItems(order, hint.order)) sorted = hint.sorted;
+    else if (hint === null) sorted = yield* titleSortSteps(order);
+    else sorted = yield* titleSortLikeSteps(order, hint.sorted);
+    yield* keySteps(sorted);
+    if (svc === service) {
+      held = { active, inactive };
+      last = { order, sorted };
+    }
+    return sorted;
+  }
+
+  const parse = ((svc: SubscriptionService, answer: unknown) =>
+    runNow(steps(svc, answer))) as ListParser;
+  parse.steps = steps;
+  return parse;
 }
 
 /**

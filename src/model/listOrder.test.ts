@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { byTitle, createListParser, parseList, sameJson, sortByTitle, sortLike } from './entries';
+import { createListParser, parseList, sameJson } from './entries';
+import { byTitle, sortByTitle, sortLike } from './titleOrder';
 import { dockerService, rssService } from '../services';
 
 // Titles where a plain code-unit order and the collator disagree: case, accents (composed

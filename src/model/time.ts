@@ -19,27 +19,56 @@ function daysInMonth(year: number, month: number): number {
 }
 
 // The form nearly every list element carries, read without the general path's
-// rewriting: "YYYY-MM-DDTHH:MM:SS", any fraction, then "Z", "+00:00" or nothing.
-const USUAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(?:Z|\+00:00)?$/;
+// rewriting: "YYYY-MM-DDTHH:MM:SS", any fraction, then "Z", "+00:00" or nothing. Read
+// character by character: long lists hold one per entry.
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const ZERO = 48;
+const SEPARATORS: readonly [number, number][] = [
+  [4, 45], // -
+  [7, 45],
+  [10, 84], // T
+  [13, 58], // :
+  [16, 58],
+];
+
+/** The number of the `count` digits at `at`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 function usualTime(text: string): number | null | undefined {
-  const match = USUAL.exec(text);
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, s, fraction = ''] = match;
-  const year = Number(y);
+  if (text.length < 19) return undefined;
+  for (const [at, code] of SEPARATORS) if (text.charCodeAt(at) !== code) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let end = 19;
+  let millis = 0;
+  if (text.charCodeAt(end) === 46 /* . */) {
+    const from = end + 1;
+    end = from;
+    while (end < text.length && digitsAt(text, end, 1) >= 0) end += 1;
+    if (end === from) return undefined;
+    millis = Number(text.slice(from, Math.min(end, from + 3)).padEnd(3, '0'));
+  }
+  const zone = text.slice(end);
+  if (zone !== '' && zone !== 'Z' && zone !== '+00:00') return undefined;
   // Date.UTC reads the years 0 to 99 as 1900 to 1999: the general path handles them.
   if (year < 100) return undefined;
-  const month = Number(mo);
-  const day = Number(d);
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   if (month < 1 || month > 12 || day < 1) return null;
   if (day > (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!)) return null;
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
   return Date.UTC(year, month - 1, day, hour, minute, second, millis);
 }
 

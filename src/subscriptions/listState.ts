@@ -1,7 +1,8 @@
 // The list slice of the subscription screen as a pure reducer: the list and its faces,
 // the search and switch, and busy marks. Requests, timers and storage live in the hook;
 // this only says how each outcome changes what shows.
-import { sameEntries, sameKeysAs, sortByTitle, withCustomName } from '../model/entries';
+import { sameEntries, sameKeysAs, withCustomName } from '../model/entries';
+import { sortLike } from '../model/titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
 export type ListStatus = 'loading' | 'ready' | 'error';
@@ -92,8 +93,10 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       };
     case 'renamed': {
       const { service, name } = action;
-      const entries = sortByTitle(
+      // Only the renamed entry can move: the rest keep their order, checked.
+      const entries = sortLike(
         mapKey(state.entries, action.key, (entry) => withCustomName(service, entry, name)),
+        state.entries,
       );
       return { ...state, entries };
     }

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 
 import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
+import { nextTask } from '../platform/nextTask';
 import {
   createListParser,
   deleteRequest,
@@ -14,6 +15,7 @@ import {
 } from '../model/entries';
 import { initialListState, listReducer, LoadSequence } from './listState';
 import { createListViewer } from '../model/listViewer';
+import { runInSlices } from '../model/slices';
 import { messageOf } from '../model/messages';
 import { CANT_IDENTIFY, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
@@ -101,7 +103,8 @@ export function useSubscriptionList({
       }
       try {
         const answer = await send(listRequest(url, svc));
-        const entries = parseList(svc, answer);
+        // Long lists are parsed and sorted in slices, so the screen keeps drawing meanwhile.
+        const entries = await runInSlices(parseList.steps(svc, answer), nextTask);
         if (keys.live(scope) && loads.current.accept(n)) {
           loadedOnce.current = true;
           dispatch({ type: 'loaded', entries });

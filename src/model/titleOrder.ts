@@ -1,0 +1,167 @@
+// The lists' order, by title under the device locale, written as steps so that long lists
+// can be sorted in slices between frames; sortByTitle and sortLike run them at once.
+import { runNow, sortSteps, type Steps } from './slices';
+
+// One collator for every comparison: making one per call (localeCompare) costs
+// ten to a hundred times more on long lists.
+const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+/** List order: titles under the device locale, ignoring case and accents. */
+export function byTitle(a: { readonly title: string }, b: { readonly title: string }): number {
+  return titleCollator.compare(a.title, b.title);
+}
+
+// A cheap stand-in for the collator: the title lowercased with accents dropped, compared
+// by code unit. It agrees with the collator on most titles; the collator checks the result.
+const MARKS = /[\u0300-\u036f]/g;
+// Each letter beyond ASCII with its accents dropped, worked out once per letter.
+const folded: string[] = [];
+
+function sortKey(title: string): string {
+  const lower = title.toLowerCase();
+  let key = '';
+  let from = 0;
+  for (let i = 0; i < lower.length; i += 1) {
+    const code = lower.charCodeAt(i);
+    if (code < 0x80) continue;
+    let fold = folded[code];
+    if (fold === undefined) {
+      fold = String.fromCharCode(code).normalize('NFD').replace(MARKS, '');
+      folded[code] = fold;
+    }
+    key += lower.slice(from, i) + fold;
+    from = i + 1;
+  }
+  return from === 0 ? lower : key + lower.slice(from);
+}
+
+interface Keyed<T> {
+  readonly item: T;
+  readonly title: string;
+  readonly index: number;
+  key: string;
+}
+
+function byKey<T>(a: Keyed<T>, b: Keyed<T>): number {
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index;
+}
+
+function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
+  return titleCollator.compare(a.title, b.title) || a.index - b.index;
+}
+
+// Items handled between two chances to pause, in the passes over the whole list.
+const PER_PAUSE = 512;
+
+function* keyedOf<T extends { readonly title: string }>(items: readonly T[]): Steps<Keyed<T>[]> {
+  const keyed: Keyed<T>[] = new Array<Keyed<T>>(items.length);
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i]!;
+    keyed[i] = { item, title: item.title, index: i, key: '' };
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
+  return keyed;
+}
+
+function itemsOf<T>(keyed: readonly Keyed<T>[]): T[] {
+  const items: T[] = new Array<T>(keyed.length);
+  for (let i = 0; i < keyed.length; i += 1) items[i] = keyed[i]!.item;
+  return items;
+}
+
+// Above this many entries out of place, sorting afresh is as quick.
+const MAX_LOOSE = 64;
+
+/** Puts an item into a list sorted by byCollator, by binary search. */
+function insertSorted<T>(sorted: Keyed<T>[], item: Keyed<T>): void {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (byCollator(sorted[mid]!, item) < 0) low = mid + 1;
+    else high = mid;
+  }
+  sorted.splice(low, 0, item);
+}
+
+/**
+ * `keyed` and `extra` in byCollator's order, from an order of `keyed` that is usually
+ * right already: one collator call or two per entry keep the ones in order, and the few
+ * out of place (with `extra`) are put in by binary search. Many out of place: a sort.
+ */
+function* settle<T>(keyed: Keyed<T>[], extra: readonly Keyed<T>[] = []): Steps<Keyed<T>[]> {
+  const kept: Keyed<T>[] = [];
+  const loose: Keyed<T>[] = [...extra];
+  for (let i = 0; i < keyed.length; i += 1) {
+    const item = keyed[i]!;
+    const last = kept.length - 1;
+    if (last < 0 || byCollator(kept[last]!, item) < 0) kept.push(item);
+    else if (last === 0 || byCollator(kept[last - 1]!, item) < 0) {
+      // The one before was the one out of place.
+      loose.push(kept[last]!);
+      kept[last] = item;
+    } else loose.push(item);
+    if (loose.length > MAX_LOOSE) return yield* sortSteps([...keyed, ...extra], byCollator);
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
+  for (const item of loose) insertSorted(kept, item);
+  return kept;
+}
+
+/** sortByTitle's work, as steps. */
+export function* titleSortSteps<T extends { readonly title: string }>(
+  entries: readonly T[],
+): Steps<T[]> {
+  const keyed = yield* keyedOf(entries);
+  for (let i = 0; i < keyed.length; i += 1) {
+    const item = keyed[i]!;
+    item.key = sortKey(item.title);
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
+  const byKeys = yield* sortSteps(keyed, byKey);
+  return itemsOf(yield* settle(byKeys));
+}
+
+/** sortLike's work, as steps. */
+export function* titleSortLikeSteps<T extends { readonly title: string }>(
+  entries: readonly T[],
+  previous: readonly T[],
+): Steps<T[]> {
+  const rank = new Map<T, number>();
+  for (let i = previous.length - 1; i >= 0; i -= 1) {
+    rank.set(previous[i]!, i);
+    if (i % PER_PAUSE === 0) yield;
+  }
+  const keyed = yield* keyedOf(entries);
+  const slots: (Keyed<T> | undefined)[] = new Array<Keyed<T> | undefined>(previous.length);
+  const fresh: Keyed<T>[] = [];
+  for (const item of keyed) {
+    const at = rank.get(item.item);
+    if (at !== undefined && slots[at] === undefined) slots[at] = item;
+    else if (fresh.push(item) > MAX_LOOSE) return yield* titleSortSteps(entries);
+  }
+  const placed: Keyed<T>[] = [];
+  for (const item of slots) if (item !== undefined) placed.push(item);
+  return itemsOf(yield* settle(placed, fresh));
+}
+
+/**
+ * A sorted copy; entries whose titles compare equal keep their order: the order of
+ * sorting with byTitle. Sorted by a key made once per entry, and the collator then only
+ * checks neighbours.
+ */
+export function sortByTitle<T extends { readonly title: string }>(entries: readonly T[]): T[] {
+  return runNow(titleSortSteps(entries));
+}
+
+/**
+ * `entries` sorted as sortByTitle would, starting from `previous`, an earlier sorted
+ * list that holds most of the same objects: they keep their earlier order, checked by
+ * the collator, and the few new ones are put in by binary search.
+ */
+export function sortLike<T extends { readonly title: string }>(
+  entries: readonly T[],
+  previous: readonly T[],
+): T[] {
+  return runNow(titleSortLikeSteps(entries, previous));
+}

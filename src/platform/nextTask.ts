@@ -1,0 +1,8 @@
+// Hands the JS thread back to the host for a moment (frames, touches and timers run), then
+// goes on: long work is cut into slices with it.
+export function nextTask(): Promise<void> {
+  return new Promise((resume) => {
+    if (typeof setImmediate === 'function') setImmediate(resume);
+    else setTimeout(resume, 0);
+  });
+}
