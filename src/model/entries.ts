@@ -17,10 +17,13 @@ import type {
 
 /** Parts that are absent or empty dropped, the rest joined by single spaces, lowercased. */
 export function searchText(parts: readonly (string | null | undefined)[]): string {
-  return parts
-    .filter((part): part is string => typeof part === 'string' && part !== '')
-    .join(' ')
-    .toLowerCase();
+  // A loop rather than filter and join: long lists make one per entry.
+  let text = '';
+  for (const part of parts) {
+    if (typeof part !== 'string' || part === '') continue;
+    text = text === '' ? part : `${text} ${part}`;
+  }
+  return text.toLowerCase();
 }
 
 /** Key of the manga lookup: source, ":" and id. */

@@ -36,6 +36,8 @@ const arbTitle = fc
       'ø',
       '中',
       '\u200b',
+      // The separator of the sort's own keys.
+      '\u0000',
     ),
     { maxLength: 5 },
   )

@@ -39,11 +39,24 @@ interface Keyed<T> {
   readonly item: T;
   readonly title: string;
   readonly index: number;
-  key: string;
 }
 
-function byKey<T>(a: Keyed<T>, b: Keyed<T>): number {
-  return a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index;
+// A sort key with the entry's place after it, in two characters that compare as the
+// place does: texts sort in the engine itself, with no call back per pair.
+const PLACE_BASE = 0x4000;
+const PLACE_BITS = 14;
+
+function placed(key: string, index: number): string {
+  return `${key}\u0000${String.fromCharCode(
+    PLACE_BASE + (index >>> PLACE_BITS),
+    PLACE_BASE + (index & ((1 << PLACE_BITS) - 1)),
+  )}`;
+}
+
+function placeOf(text: string): number {
+  const high = text.charCodeAt(text.length - 2) - PLACE_BASE;
+  const low = text.charCodeAt(text.length - 1) - PLACE_BASE;
+  return (high << PLACE_BITS) | low;
 }
 
 function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
@@ -57,7 +70,7 @@ function* keyedOf<T extends { readonly title: string }>(items: readonly T[]): St
   const keyed: Keyed<T>[] = new Array<Keyed<T>>(items.length);
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
-    keyed[i] = { item, title: item.title, index: i, key: '' };
+    keyed[i] = { item, title: item.title, index: i };
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
   return keyed;
@@ -113,12 +126,16 @@ export function* titleSortSteps<T extends { readonly title: string }>(
   entries: readonly T[],
 ): Steps<T[]> {
   const keyed = yield* keyedOf(entries);
+  const keys: string[] = new Array<string>(keyed.length);
   for (let i = 0; i < keyed.length; i += 1) {
-    const item = keyed[i]!;
-    item.key = sortKey(item.title);
+    keys[i] = placed(sortKey(keyed[i]!.title), i);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
-  const byKeys = yield* sortSteps(keyed, byKey);
+  // Key, then place: the order of comparing keys with the place breaking ties.
+  keys.sort();
+  yield;
+  const byKeys: Keyed<T>[] = new Array<Keyed<T>>(keys.length);
+  for (let i = 0; i < keys.length; i += 1) byKeys[i] = keyed[placeOf(keys[i]!)]!;
   return itemsOf(yield* settle(byKeys));
 }
 
