@@ -4,12 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { listOf, member } from '../src/api/json';
-import {
-  createListParser,
-  sharedKeys,
-  listView,
-  parseList,
-} from '../src/model/entries';
+import { createListParser, sharedKeys, listView, parseList } from '../src/model/entries';
 import { byTitle, sortByTitle } from '../src/model/titleOrder';
 import type { ListSection, ListView } from '../src/model/entries';
 import { createListViewer } from '../src/model/listViewer';

@@ -6,3 +6,11 @@ export function nextTask(): Promise<void> {
     else setTimeout(resume, 0);
   });
 }
+
+/**
+ * Resolves once what has just been rendered can be on screen. On the phone the UI thread
+ * draws it whatever the JS thread does next, so there is nothing to wait for.
+ */
+export function afterPaint(): Promise<void> {
+  return Promise.resolve();
+}

@@ -14,3 +14,11 @@ export function nextTask(): Promise<void> {
     port.postMessage(null);
   });
 }
+
+/**
+ * Resolves in the first task after the next frame: the browser draws only between tasks,
+ * so work started now would otherwise hold back what has just been rendered.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resume) => requestAnimationFrame(() => void nextTask().then(resume)));
+}

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 
 import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
-import { nextTask } from '../platform/nextTask';
+import { afterPaint, nextTask } from '../platform/nextTask';
 import {
   createListParser,
   deleteRequest,
@@ -158,7 +158,8 @@ export function useSubscriptionList({
           `${target ? 'Reactivated' : 'Deactivated'}: ${entry.title}`,
           offerUndo ? undo : undefined,
         );
-        void loadList('silent');
+        // The message first: reading a long list would hold back the frame that shows it.
+        void afterPaint().then(() => loadList('silent'));
       } catch (error) {
         if (!keys.live(scope)) return;
         dispatch({ type: 'setActive', key: entry.key, active: !target });
