@@ -4,7 +4,7 @@
 import { isRecord, listOf, member, withoutBidiControls as shown } from '../api/json';
 import { MAX_LIST_ANSWER_BYTES } from '../api/readBody';
 import { runNow, type Steps } from './slices';
-import { titleSortLikeSteps, titleSortSteps } from './titleOrder';
+import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOrder';
 import type {
   EntryIdentity,
   EntryLink,
@@ -227,9 +227,22 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 /** Parses list answers of one screen, at once or as steps; see createListParser. */
 export interface ListParser {
   (service: SubscriptionService, answer: unknown): SubscriptionEntry[];
-  /** The same work as steps, to run in slices on long lists. */
-  steps(service: SubscriptionService, answer: unknown): Steps<SubscriptionEntry[]>;
+  /**
+   * The same work as steps, to run in slices on long lists. On a first answer with many
+   * active entries, `first` is handed the view of the first rows as soon as they are known,
+   * before the rest is sorted.
+   */
+  steps(
+    service: SubscriptionService,
+    answer: unknown,
+    first?: (view: ListView) => void,
+  ): Steps<SubscriptionEntry[]>;
 }
+
+// A first answer with this many active entries shows its first rows before the rest.
+export const PREVIEW_FROM = 2000;
+/** Rows of a long list shown before the rest is sorted: more than a screenful. */
+export const PREVIEW_ROWS = 30;
 
 interface Held {
   readonly raw: unknown;
@@ -277,7 +290,11 @@ export function createListParser(): ListParser {
     return now;
   }
 
-  function* steps(svc: SubscriptionService, answer: unknown): Steps<SubscriptionEntry[]> {
+  function* steps(
+    svc: SubscriptionService,
+    answer: unknown,
+    first?: (view: ListView) => void,
+  ): Steps<SubscriptionEntry[]> {
     if (svc !== service) {
       service = svc;
       held = { active: [], inactive: [] };
@@ -289,13 +306,17 @@ export function createListParser(): ListParser {
     const hint = last;
     const order: SubscriptionEntry[] = [];
     const active = yield* take(svc, listOf(member(answer, 'active')), from.active, true, order);
-    const inactive = yield* take(
-      svc,
-      listOf(member(answer, 'inactive')),
-      from.inactive,
-      false,
-      order,
-    );
+    const inactiveRaws = listOf(member(answer, 'inactive'));
+    if (first && hint === null && active.length >= PREVIEW_FROM) {
+      // The Active section comes first: its first rows are the first screenful.
+      const rows = yield* firstByTitleSteps(order, PREVIEW_ROWS);
+      first({
+        counts: activeCounts(active.length, inactiveRaws.length),
+        sections: [{ title: 'Active', data: rows, total: active.length }],
+        emptyMessage: null,
+      });
+    }
+    const inactive = yield* take(svc, inactiveRaws, from.inactive, false, order);
     let sorted: SubscriptionEntry[];
     if (hint !== null && sameItems(order, hint.order)) sorted = hint.sorted;
     else if (hint === null) sorted = yield* titleSortSteps(order);
@@ -429,6 +450,13 @@ export function matchesWords(
 export interface ListSection {
   readonly title: 'Active' | 'Inactive';
   readonly data: readonly SubscriptionEntry[];
+  /** The section's number of rows when `data` holds only its first ones. */
+  readonly total?: number;
+}
+
+/** The line under the search field while nothing is searched for. */
+export function activeCounts(active: number, inactive: number): string {
+  return `${active} active | ${inactive} inactive`;
 }
 
 export interface ListView {
@@ -463,7 +491,7 @@ export function listView(
   const counts =
     words.length > 0
       ? `${visibleCount} of ${entries.length} match`
-      : `${active.length} active | ${inactive.length} inactive`;
+      : activeCounts(active.length, inactive.length);
 
   const sections: ListSection[] = [];
   if (active.length > 0) sections.push({ title: 'Active', data: active });
@@ -480,5 +508,5 @@ export function listView(
 
 /** A section header: its title in capitals and its number of rows. */
 export function sectionHeader(section: ListSection): string {
-  return `${section.title.toUpperCase()} (${section.data.length})`;
+  return `${section.title.toUpperCase()} (${section.total ?? section.data.length})`;
 }

@@ -1,7 +1,7 @@
 // The list's derived view, kept between calls so that typing stays cheap on long lists:
 // a query that only narrows the previous one filters the previous result, and a step
 // back (backspace) picks up a result that is still held.
-import { ONLY_INACTIVE, queryWords } from './entries';
+import { activeCounts, ONLY_INACTIVE, queryWords } from './entries';
 import type { ListSection, ListView } from './entries';
 import type { SubscriptionEntry } from './types';
 
@@ -56,7 +56,7 @@ function level(words: readonly string[], active: Matches, inactive: Matches, tot
   const counts =
     words.length > 0
       ? `${visible} of ${total} match`
-      : `${active.entries.length} active | ${inactive.entries.length} inactive`;
+      : activeCounts(active.entries.length, inactive.entries.length);
   return {
     words,
     active: active.entries,

@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { createListParser, parseList } from './entries';
+import {
+  createListParser,
+  parseList,
+  PREVIEW_ROWS,
+  sectionHeader,
+  type ListParser,
+  type ListView,
+} from './entries';
 import { runInSlices, runNow, sortSteps, type Steps } from './slices';
 import { dockerService } from '../services';
 
@@ -75,4 +82,36 @@ describe('a list parsed in slices', () => {
     // Whichever ended last, the next answer still parses right.
     expect(parse(dockerService, first)).toEqual(a);
   });
+
+  it('hands over the first rows of a long first answer before the rest is sorted', () => {
+    const parse = createListParser();
+    const long = answer(2600, 2100);
+    const seen: ListView[] = [];
+    const steps = parse.steps(dockerService, long, (view) => seen.push(view));
+    let step = steps.next();
+    while (!step.done && seen.length === 0) step = steps.next();
+    expect(step.done).toBe(false);
+    while (!step.done) step = steps.next();
+    const active = step.value.filter((e) => e.active);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.counts).toBe('2100 active | 500 inactive');
+    expect(seen[0]!.sections).toEqual([
+      { title: 'Active', data: active.slice(0, PREVIEW_ROWS), total: 2100 },
+    ]);
+    expect(sectionHeader(seen[0]!.sections[0]!)).toBe('ACTIVE (2100)');
+  });
+
+  it.each([
+    ['a short first answer', createListParser(), answer(2100, 1900)],
+    ['a later answer', withParsed(createListParser(), answer(2600, 2100)), answer(2600, 2100)],
+  ])('hands over nothing for %s', (_, parse, listed) => {
+    const seen = jest.fn();
+    runNow(parse.steps(dockerService, listed, seen));
+    expect(seen).not.toHaveBeenCalled();
+  });
 });
+
+function withParsed(parse: ListParser, listed: unknown): ListParser {
+  parse(dockerService, listed);
+  return parse;
+}

@@ -182,3 +182,25 @@ export function sortLike<T extends { readonly title: string }>(
 ): T[] {
   return runNow(titleSortLikeSteps(entries, previous));
 }
+
+/**
+ * The first `count` of `items` in sortByTitle's order, in one pass: most items take a
+ * single collator call against the last of those kept so far.
+ */
+export function* firstByTitleSteps<T extends { readonly title: string }>(
+  items: readonly T[],
+  count: number,
+): Steps<T[]> {
+  const kept: Keyed<T>[] = [];
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i]!;
+    const keyed = { item, title: item.title, index: i };
+    if (kept.length < count) insertSorted(kept, keyed);
+    else if (byCollator(keyed, kept[count - 1]!) < 0) {
+      kept.pop();
+      insertSorted(kept, keyed);
+    }
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
+  return itemsOf(kept);
+}

@@ -33,7 +33,7 @@ export function SubscriptionManager(props: Props) {
   useFocusLoad(list.ops.onFocus);
   const { state, ops } = list;
 
-  if (state.status === 'loading') {
+  if (state.status === 'loading' && state.preview === null) {
     return (
       <View style={shared.centredScreen} testID="subscriptions-loading">
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
@@ -71,7 +71,7 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
       <SubscriptionSections
         sections={view.sections}
         emptyMessage={view.emptyMessage}
-        entries={state.entries}
+        entries={state.preview?.sections[0]?.data ?? state.entries}
         busy={state.busy}
         service={service}
         refreshing={state.refreshing}

@@ -34,6 +34,29 @@ describe('changes by key', () => {
   });
 });
 
+describe('the first rows of a long list', () => {
+  const view = {
+    counts: '1 active | 0 inactive',
+    sections: [{ title: 'Active' as const, data: [entry(twin)], total: 1 }],
+    emptyMessage: null,
+  };
+
+  it('show in place of the spinner until the whole list or a failure comes', () => {
+    const shown = listReducer(initialListState, { type: 'preview', view });
+    expect(shown.preview).toBe(view);
+    expect(shown.status).toBe('loading');
+    const loaded = listReducer(shown, { type: 'loaded', entries: [entry(twin)] });
+    expect([loaded.status, loaded.preview]).toEqual(['ready', null]);
+    const failed = listReducer(shown, { type: 'firstLoadFailed', message: 'x' });
+    expect([failed.status, failed.preview]).toEqual(['error', null]);
+  });
+
+  it('never replace a list once shown', () => {
+    const state = ready([entry(twin)]);
+    expect(listReducer(state, { type: 'preview', view })).toBe(state);
+  });
+});
+
 describe('LoadSequence', () => {
   it('drops an answer once a load started after it has been applied', () => {
     const loads = new LoadSequence();

@@ -1,7 +1,7 @@
 // The list slice of the subscription screen as a pure reducer: the list and its faces,
 // the search and switch, and busy marks. Requests, timers and storage live in the hook;
 // this only says how each outcome changes what shows.
-import { sameEntries, sameKeysAs, withCustomName } from '../model/entries';
+import { sameEntries, sameKeysAs, withCustomName, type ListView } from '../model/entries';
 import { sortLike } from '../model/titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -17,9 +17,12 @@ export interface ListState {
   readonly busy: ReadonlySet<string>;
   readonly query: string;
   readonly showInactive: boolean;
+  /** While a long first list is still being sorted: its first rows and counts. */
+  readonly preview: ListView | null;
 }
 
 export type ListAction =
+  | { type: 'preview'; view: ListView }
   | { type: 'loaded'; entries: readonly SubscriptionEntry[] }
   | { type: 'firstLoadFailed'; message: string }
   | { type: 'retry' }
@@ -38,6 +41,7 @@ export const initialListState: ListState = {
   busy: new Set(),
   query: '',
   showInactive: true,
+  preview: null,
 };
 
 /** Every entry with the key: two elements of one answer may share it. */
@@ -51,20 +55,23 @@ function mapKey(
 
 export function listReducer(state: ListState, action: ListAction): ListState {
   switch (action.type) {
+    case 'preview':
+      // Only in place of the spinner: a list once shown is never swapped for a part of one.
+      return state.status === 'loading' ? { ...state, preview: action.view } : state;
     case 'loaded': {
       // A reload that brings back what shows keeps the list as it is, down to its objects.
       if (sameEntries(state.entries, action.entries)) {
-        return state.status === 'ready' && state.loadError === null
+        return state.status === 'ready' && state.loadError === null && state.preview === null
           ? state
-          : { ...state, status: 'ready', loadError: null };
+          : { ...state, status: 'ready', loadError: null, preview: null };
       }
-      return { ...state, entries: action.entries, status: 'ready', loadError: null };
+      return { ...state, entries: action.entries, status: 'ready', loadError: null, preview: null };
     }
     case 'firstLoadFailed':
       // Once ready, the list stays: later failures go to the snackbar instead.
       return state.status === 'ready'
         ? state
-        : { ...state, status: 'error', loadError: action.message };
+        : { ...state, status: 'error', loadError: action.message, preview: null };
     case 'retry':
       return state.status === 'error' ? { ...state, status: 'loading' } : state;
     case 'refreshing':
@@ -117,9 +124,14 @@ export class LoadSequence {
     return this.started;
   }
 
+  /** Whether a load started after `n` has been applied already. */
+  overtaken(n: number): boolean {
+    return n <= this.applied;
+  }
+
   /** Whether the answer of load `n` may be applied; when it may, it counts as applied. */
   accept(n: number): boolean {
-    if (n <= this.applied) return false;
+    if (this.overtaken(n)) return false;
     this.applied = n;
     return true;
   }

@@ -11,6 +11,7 @@ import {
   deleteRequest,
   listRequest,
   reactivateRequest,
+  type ListView,
   type ServiceRequest,
 } from '../model/entries';
 import { initialListState, listReducer, LoadSequence } from './listState';
@@ -103,8 +104,16 @@ export function useSubscriptionList({
       }
       try {
         const answer = await send(listRequest(url, svc));
-        // Long lists are parsed and sorted in slices, so the screen keeps drawing meanwhile.
-        const entries = await runInSlices(parseList.steps(svc, answer), nextTask);
+        // Long lists are parsed and sorted in slices, so the screen keeps drawing meanwhile;
+        // while nothing shows yet, a long one shows its first rows before the rest is sorted.
+        const first = loadedOnce.current
+          ? undefined
+          : (view: ListView) => {
+              if (keys.live(scope) && !loads.current.overtaken(n)) {
+                dispatch({ type: 'preview', view });
+              }
+            };
+        const entries = await runInSlices(parseList.steps(svc, answer, first), nextTask);
         if (keys.live(scope) && loads.current.accept(n)) {
           loadedOnce.current = true;
           dispatch({ type: 'loaded', entries });
@@ -208,8 +217,19 @@ export function useSubscriptionList({
   // filters the previous matches instead of the whole list.
   const [viewer] = useState(createListViewer);
   const view = useMemo(
-    () => viewer(state.entries, state.query, state.showInactive, service.emptyText),
-    [viewer, state.entries, state.query, state.showInactive, service.emptyText],
+    () =>
+      state.status === 'loading' && state.preview
+        ? state.preview
+        : viewer(state.entries, state.query, state.showInactive, service.emptyText),
+    [
+      viewer,
+      state.status,
+      state.preview,
+      state.entries,
+      state.query,
+      state.showInactive,
+      service.emptyText,
+    ],
   );
 
   return { state, view, snackbar, ops, backend };
