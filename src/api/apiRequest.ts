@@ -2,8 +2,11 @@
 // services: one request with the API key, a time limit, and every failure turned
 // into an ApiError whose message can be shown as it is.
 import { platformFetch, type PlatformRequest, type PlatformResponse } from '../platform/fetch';
+import { nextTask } from '../platform/nextTask';
+import { runInSlices } from '../platform/slices';
 import { discardBody, isRedirect, isSuccess, REQUEST_TIMEOUT_MS } from './answer';
 import { isRecord, member, numberOf, setTextOf } from './json';
+import { jsonSteps } from './jsonSteps';
 import { refuseUnsendableKey } from './keyHeader';
 import { MAX_ANSWER_BYTES, readWholeBody } from './readBody';
 import { redact, rememberedSecrets } from './redact';
@@ -118,6 +121,18 @@ function parseJson(text: string): unknown {
   }
 }
 
+// From this length on, an answer is read in slices: a list of thousands of entries would
+// otherwise hold the screen still for the whole of JSON.parse.
+const LONG_ANSWER = 256 * 1024;
+
+async function parseLongJson(text: string): Promise<unknown> {
+  try {
+    return await runInSlices(jsonSteps(text), nextTask);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
 /**
  * Sends one request and completes with the parsed JSON body (null when it is empty)
  * for a 2xx status; fails with an ApiError for everything else, a 2xx body that is
@@ -180,7 +195,10 @@ export async function apiRequest({
     clearTimeout(timer);
   }
 
-  const value = parseJson(text);
+  const value =
+    isSuccess(response.status) && text.length >= LONG_ANSWER
+      ? await parseLongJson(text)
+      : parseJson(text);
   if (isSuccess(response.status)) {
     // A captive portal or a proxy answering in the backend's place: not a success.
     if (value === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, response.status);

@@ -3,7 +3,7 @@
 // that every service offers.
 import { isRecord, listOf, member, withoutBidiControls as shown } from '../api/json';
 import { MAX_LIST_ANSWER_BYTES } from '../api/readBody';
-import { runNow, type Steps } from './slices';
+import { runNow, type Steps } from '../platform/slices';
 import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOrder';
 import type {
   EntryIdentity,

@@ -1,6 +1,6 @@
 // The lists' order, by title under the device locale, written as steps so that long lists
 // can be sorted in slices between frames; sortByTitle and sortLike run them at once.
-import { runNow, sortSteps, type Steps } from './slices';
+import { runNow, sortSteps, type Steps } from '../platform/slices';
 
 // One collator for every comparison: making one per call (localeCompare) costs
 // ten to a hundred times more on long lists.

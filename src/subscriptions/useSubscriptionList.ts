@@ -16,7 +16,7 @@ import {
 } from '../model/entries';
 import { initialListState, listReducer, LoadSequence } from './listState';
 import { createListViewer } from '../model/listViewer';
-import { runInSlices } from '../model/slices';
+import { runInSlices } from '../platform/slices';
 import { messageOf } from '../model/messages';
 import { CANT_IDENTIFY, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';

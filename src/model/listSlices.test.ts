@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import {
   createListParser,
   parseList,
@@ -8,50 +6,8 @@ import {
   type ListParser,
   type ListView,
 } from './entries';
-import { runInSlices, runNow, sortSteps, type Steps } from './slices';
+import { runInSlices, runNow } from '../platform/slices';
 import { dockerService } from '../services';
-
-describe('sortSteps', () => {
-  it('sorts as a stable sort does, across runs, merges and pauses', () => {
-    fc.assert(
-      fc.property(fc.array(fc.integer({ min: 0, max: 20 }), { maxLength: 3000 }), (values) => {
-        const items = values.map((value, at) => ({ value, at }));
-        const byValue = (a: { value: number }, b: { value: number }) => a.value - b.value;
-        const sorted = runNow(sortSteps(items, byValue));
-        expect(sorted).toEqual([...items].sort(byValue));
-        expect(items.map((item) => item.at)).toEqual(values.map((_, at) => at));
-      }),
-      { numRuns: 100 },
-    );
-  });
-});
-
-describe('runInSlices', () => {
-  function* counting(total: number): Steps<number> {
-    let sum = 0;
-    for (let i = 0; i < total; i += 1) {
-      sum += i;
-      yield;
-    }
-    return sum;
-  }
-
-  it('hands the thread back once a slice has run its time, and gives the same result', async () => {
-    let clock = 0;
-    const pause = jest.fn(async () => {});
-    // Each step takes 1 ms on this clock: a pause after every eighth.
-    const result = await runInSlices(counting(40), pause, () => clock++);
-    expect(result).toBe(runNow(counting(40)));
-    expect(pause.mock.calls.length).toBeGreaterThanOrEqual(4);
-    expect(pause.mock.calls.length).toBeLessThanOrEqual(5);
-  });
-
-  it('never pauses within its time', async () => {
-    const pause = jest.fn(async () => {});
-    await expect(runInSlices(counting(1000), pause, () => 0)).resolves.toBe(499500);
-    expect(pause).not.toHaveBeenCalled();
-  });
-});
 
 describe('a list parsed in slices', () => {
   const element = (i: number) => ({

@@ -1,0 +1,103 @@
+import * as fc from 'fast-check';
+
+import { runNow } from '../platform/slices';
+import { jsonSteps } from './jsonSteps';
+
+// Texts with what looks like an element's end inside them.
+const tricky = fc.constantFrom(
+  '}',
+  '},{',
+  '}, {',
+  '}]',
+  '"',
+  '\\',
+  '\\"}',
+  ']',
+  '{',
+  ',',
+  'é',
+  '\u2028',
+);
+const arbText = fc
+  .array(fc.oneof(tricky, fc.string({ maxLength: 4 })), { maxLength: 4 })
+  .map((parts) => parts.join(''));
+const arbLeaf = fc.oneof(arbText, fc.integer(), fc.constant(null), fc.boolean());
+const arbElement = fc.dictionary(
+  fc.oneof(arbText, fc.constantFrom('__proto__', 'constructor', '0')),
+  fc.oneof(
+    arbLeaf,
+    fc.array(fc.dictionary(arbText, arbLeaf, { maxKeys: 2 }), { maxLength: 3 }),
+    fc.array(arbLeaf, { maxLength: 3 }),
+  ),
+  { maxKeys: 4 },
+);
+const arbAnswer = fc.dictionary(
+  fc.oneof(fc.constantFrom('active', 'inactive', '__proto__'), arbText),
+  fc.oneof(
+    fc.array(arbElement, { maxLength: 70 }),
+    { weight: 1, arbitrary: fc.array(arbLeaf, { maxLength: 3 }) },
+    { weight: 1, arbitrary: arbLeaf },
+  ),
+  { maxKeys: 3 },
+);
+// The same value written as different servers write it.
+const arbLayout = fc.constantFrom<(v: unknown) => string>(
+  (v) => JSON.stringify(v),
+  (v) => JSON.stringify(v, null, 2),
+  (v) => ` \r\n${JSON.stringify(v, null, '\t')}\n`,
+  (v) => JSON.stringify(v).replace(/\},\{/g, '}, {'),
+  // Blanks JSON does not allow between elements.
+  (v) => JSON.stringify(v).replace(/\},\{/g, '},\u00a0{'),
+);
+
+function outcome(read: () => unknown): { value: unknown } | { error: string } {
+  try {
+    return { value: read() };
+  } catch (error) {
+    return { error: (error as Error).name };
+  }
+}
+
+describe('jsonSteps', () => {
+  it('gives what JSON.parse gives, value or failure, however the text is laid out', () => {
+    fc.assert(
+      fc.property(
+        arbAnswer,
+        arbLayout,
+        fc.nat(),
+        fc.constantFrom('', 'x', ']', '}', ','),
+        (answer, layout, cut, junk) => {
+          const whole = layout(answer);
+          for (const text of [whole, whole.slice(0, cut % (whole.length + 1)), `${whole}${junk}`]) {
+            const expected = outcome(() => JSON.parse(text) as unknown);
+            const got = outcome(() => runNow(jsonSteps(text)));
+            expect(got).toEqual(expected);
+            if ('value' in got && 'value' in expected) {
+              expect(Object.keys(got.value as object)).toEqual(
+                Object.keys(expected.value as object),
+              );
+              expect(Object.getPrototypeOf(got.value)).toBe(Object.getPrototypeOf(expected.value));
+            }
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('reads a long list answer element by element, with chances to pause', () => {
+    const answer = {
+      active: Array.from({ length: 500 }, (_, i) => ({ org: `o${i}`, tags: [{ a: '}, {' }] })),
+      inactive: [],
+    };
+    const steps = jsonSteps(JSON.stringify(answer));
+    let pauses = 0;
+    let step = steps.next();
+    while (!step.done) {
+      pauses += 1;
+      step = steps.next();
+    }
+    expect(step.value).toEqual(answer);
+    expect(pauses).toBeGreaterThanOrEqual(7);
+  });
+});
