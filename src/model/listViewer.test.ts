@@ -18,7 +18,8 @@ type Step =
   | { kind: 'set'; query: string }
   | { kind: 'toggle' }
   | { kind: 'empty'; text: string }
-  | { kind: 'list'; entries: SubscriptionEntry[] | null };
+  | { kind: 'list'; entries: SubscriptionEntry[] | null }
+  | { kind: 'flip'; at: number[] };
 
 const arbStep: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -43,6 +44,11 @@ const arbStep: fc.Arbitrary<Step> = fc.oneof(
   },
   // null: a fresh array with the same entries, as a reload that changed nothing gives.
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('list'), entries: fc.option(arbList) }) },
+  // Entries turned active or inactive where they stand, as a tap on Deactivate does.
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('flip'), at: fc.array(fc.nat(), { maxLength: 10 }) }),
+  },
 ) as fc.Arbitrary<Step>;
 
 describe('createListViewer', () => {
@@ -65,7 +71,13 @@ describe('createListViewer', () => {
           else if (step.kind === 'set') query = step.query;
           else if (step.kind === 'toggle') showInactive = !showInactive;
           else if (step.kind === 'empty') emptyText = step.text;
-          else entries = step.entries ?? [...entries];
+          else if (step.kind === 'flip') {
+            entries = [...entries];
+            for (const at of step.at) {
+              const i = at % Math.max(entries.length, 1);
+              if (entries[i]) entries[i] = { ...entries[i], active: !entries[i].active };
+            }
+          } else entries = step.entries ?? [...entries];
           expect(view(entries, query, showInactive, emptyText)).toEqual(
             listView(entries, query, showInactive, emptyText),
           );

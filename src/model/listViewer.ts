@@ -109,6 +109,67 @@ function everything(entries: readonly SubscriptionEntry[]): Level {
   return level([], active, inactive, entries.length);
 }
 
+// Above this many entries changed in place, building the whole list's level afresh is as quick.
+const MAX_PATCHED = 8;
+
+interface Change {
+  readonly entry: SubscriptionEntry;
+  readonly active: boolean;
+  /** Its place in the active or inactive matches: before the change, and after it. */
+  readonly from: number;
+  readonly to: number;
+  readonly wasActive: boolean;
+}
+
+/**
+ * The whole list's level for `next`, from the level of `previous`, when `next` is
+ * `previous` with a few entries replaced in place (an entry flipped or renamed where it
+ * stands); null for any other change.
+ */
+function patched(
+  base: Level,
+  previous: readonly SubscriptionEntry[],
+  next: readonly SubscriptionEntry[],
+): Level | null {
+  if (previous.length !== next.length) return null;
+  const changes: Change[] = [];
+  const before = { active: 0, inactive: 0 };
+  const after = { active: 0, inactive: 0 };
+  for (let i = 0; i < next.length; i += 1) {
+    const old = previous[i]!;
+    const entry = next[i]!;
+    if (old !== entry) {
+      const change = {
+        entry,
+        active: entry.active,
+        wasActive: old.active,
+        from: old.active ? before.active : before.inactive,
+        to: entry.active ? after.active : after.inactive,
+      };
+      if (changes.push(change) > MAX_PATCHED) return null;
+    }
+    if (old.active) before.active += 1;
+    else before.inactive += 1;
+    if (entry.active) after.active += 1;
+    else after.inactive += 1;
+  }
+  const active: Matches = { entries: base.active.slice(), texts: base.activeTexts.slice() };
+  const inactive: Matches = { entries: base.inactive.slice(), texts: base.inactiveTexts.slice() };
+  // Out from the end first, so that earlier places stay as counted; then in from the start.
+  for (let c = changes.length - 1; c >= 0; c -= 1) {
+    const { wasActive, from } = changes[c]!;
+    const list = wasActive ? active : inactive;
+    list.entries.splice(from, 1);
+    list.texts.splice(from, 1);
+  }
+  for (const { entry, active: isActive, to } of changes) {
+    const list = isActive ? active : inactive;
+    list.entries.splice(to, 0, entry);
+    list.texts.splice(to, 0, entry.search);
+  }
+  return level([], active, inactive, next.length);
+}
+
 /**
  * A `listView` that remembers: the same entries, query and switch give the same object
  * again, and a query that narrows an earlier one filters that earlier result only.
@@ -150,8 +211,11 @@ export function createListViewer(): ListViewer {
       return last.view;
     }
     if (entries !== listed) {
+      // One entry flipped by a tap: its level is patched rather than built over every entry.
+      const base =
+        listed !== null && levels.length > 0 ? patched(levels[0]!, listed, entries) : null;
       listed = entries;
-      levels = [everything(entries)];
+      levels = [base ?? everything(entries)];
     }
     const found = levelFor(queryWords(query), entries.length);
 

@@ -50,7 +50,13 @@ function mapKey(
   key: string,
   change: (entry: SubscriptionEntry) => SubscriptionEntry,
 ): SubscriptionEntry[] {
-  return entries.map((entry) => (entry.key === key ? change(entry) : entry));
+  // A copy made once and changed in place: long lists hold one or two entries with the key.
+  const changed = entries.slice();
+  for (let i = 0; i < changed.length; i += 1) {
+    const entry = changed[i]!;
+    if (entry.key === key) changed[i] = change(entry);
+  }
+  return changed;
 }
 
 export function listReducer(state: ListState, action: ListAction): ListState {
