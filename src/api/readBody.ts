@@ -1,6 +1,8 @@
 // Answers are read through their body stream and only up to a limit, counted in
 // the bytes the client hands over, so after any gzip decoding: a huge answer, or a
 // small one that unpacks to gigabytes, never sits in memory whole.
+import { nextTask } from '../platform/nextTask';
+import { SLICE_MS } from '../platform/slices';
 
 /**
  * Bytes read of an answer of the watcher services: add, delete and rename answer
@@ -10,6 +12,9 @@
 export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 /** A list of 50,000 subscriptions of up to about 500 bytes each is 25 MB: ten times that. */
 export const MAX_LIST_ANSWER_BYTES = 256 * 1024 * 1024;
+
+// Past this many bytes, reading hands the thread back now and then.
+const LONG_BODY = 256 * 1024;
 
 interface BodyReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -53,8 +58,15 @@ export async function readBodyText(answer: ReadableAnswer, maxBytes: number): Pr
   const decoder = new TextDecoder('utf-8');
   const parts: string[] = [];
   let bytes = 0;
+  let since = performance.now();
   try {
     for (;;) {
+      // Chunks already in hand come one after another without a break: a long answer
+      // would be read and decoded in one go while the screen waits.
+      if (bytes >= LONG_BODY && performance.now() - since >= SLICE_MS) {
+        await nextTask();
+        since = performance.now();
+      }
       const { done, value } = await reader.read();
       if (done) break;
       if (!value) continue;

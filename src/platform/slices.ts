@@ -13,7 +13,7 @@ export function runNow<T>(steps: Steps<T>): T {
 }
 
 // About half a frame: a slice never holds the thread long enough to be felt.
-const SLICE_MS = 8;
+export const SLICE_MS = 8;
 
 /** Runs the steps in slices of about 8 ms, handing the thread back with `pause` between. */
 export async function runInSlices<T>(

@@ -1,7 +1,15 @@
 // The list slice's state and operations: loading, search and switch, busy marks and
 // (de)activation with undo, the snackbar, and the backend link that the sheet and the
 // form send through. Views only draw what this returns and call its operations.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
@@ -150,8 +158,12 @@ export function useSubscriptionList({
       }
       const scope = keys.open();
       if (busyKeys.current.has(entry.key) || scope === null) return;
-      setBusyKey(entry.key, true);
-      dispatch({ type: 'setActive', key: entry.key, active: target });
+      // The move to the other section may take a long list a while to draw: it yields to
+      // the tap's own frame and to the answer's message.
+      startTransition(() => {
+        setBusyKey(entry.key, true);
+        dispatch({ type: 'setActive', key: entry.key, active: target });
+      });
       try {
         await send(
           target
