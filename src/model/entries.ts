@@ -75,22 +75,28 @@ function shownLinks(links: readonly EntryLink[]): EntryLink[] {
 function entryOf(service: SubscriptionService, raw: unknown, active: boolean): SubscriptionEntry {
   const parsed: ParsedEntry = service.parseEntry(raw, active);
   const { details, links, chips, latestChapter } = parsed;
-  return {
-    ...parsed,
-    title: shown(parsed.title),
-    defaultName: shown(parsed.defaultName),
-    subtitle: shown(parsed.subtitle),
-    search: shown(parsed.search),
-    ...(details && {
-      details: details.map((row) => ({ label: shown(row.label), value: shown(row.value) })),
-    }),
-    ...(links && { links: shownLinks(links) }),
-    ...(chips && { chips: shownLinks(chips) }),
-    ...(latestChapter && {
-      latestChapter: { ...latestChapter, label: shown(latestChapter.label) },
-    }),
-    raw,
-  };
+  // Object.assign and plain member writes rather than spreads: this runs once per entry of
+  // long lists, and the web build makes each spread a helper call per member.
+  const entry: { -readonly [K in keyof SubscriptionEntry]: SubscriptionEntry[K] } = Object.assign(
+    {},
+    parsed,
+    {
+      title: shown(parsed.title),
+      defaultName: shown(parsed.defaultName),
+      subtitle: shown(parsed.subtitle),
+      search: shown(parsed.search),
+    },
+    { raw },
+  );
+  if (details) {
+    entry.details = details.map((row) => ({ label: shown(row.label), value: shown(row.value) }));
+  }
+  if (links) entry.links = shownLinks(links);
+  if (chips) entry.chips = shownLinks(chips);
+  if (latestChapter) {
+    entry.latestChapter = Object.assign({}, latestChapter, { label: shown(latestChapter.label) });
+  }
+  return entry;
 }
 
 // The service each parsed element was read by (null once two services read it): two
