@@ -36,6 +36,10 @@ interface CellProps {
   children?: ReactNode;
 }
 
+// Safari has no requestIdleCallback.
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50);
+
 /**
  * The list's cell, measured again when its place in the list changes. On the web a cell
  * reports its layout only when its size changes, so after an entry moves to the other
@@ -57,7 +61,7 @@ export function PlacedCell({
     placed.current = index;
     // Once the page is idle: a move is not worth delaying the change's own frames for.
     // A cell gone by then has no view left to measure.
-    requestIdleCallback(() =>
+    whenIdle(() =>
       ref.current?.measure((x, y, width, height) => {
         onLayout?.({
           nativeEvent: { layout: { x, y, width, height } },
