@@ -337,10 +337,11 @@ export async function buildBlank(
   kind: BlankKind,
   platform: Platform,
   out = join(BENCH_DIR, `blank-${kind}-${platform}`),
+  extra: string[] = [],
 ): Promise<string> {
   const src = writeSources(kind);
   rmSync(out, { recursive: true, force: true });
-  await expoExport(src, platform, out);
+  await expoExport(src, platform, out, { extra });
   return out;
 }
 

@@ -17,6 +17,10 @@
 //          --sizes 5000,20000   --sub-samples N (pages per app and size; default 3)
 //          --profile (subscriptions: an unminified build, and one CPU profile of the app's
 //          drawer tap and Deactivate at each size, its top functions by self time)
+//          --no-dialogs (the subscription screen's figures only)
+//          --profile-scroll (unminified builds; on the first page of each app and size, one
+//          more scroll run under a CPU profile and one under a trace: the top functions, the
+//          main thread's events, and its longest tasks)
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +29,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type CDPSession,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -70,6 +75,8 @@ const COLD_SAMPLES = Number(option('cold-samples') ?? 7);
 const SIZES = (option('sizes') ?? '5000,20000').split(',').map(Number);
 const SUB_SAMPLES = Number(option('sub-samples') ?? 3);
 const PROFILE = process.argv.includes('--profile');
+const PROFILE_SCROLL = process.argv.includes('--profile-scroll');
+const NO_DIALOGS = process.argv.includes('--no-dialogs');
 /** The subscription figures are defined at 4x CPU, whatever --rates says. */
 const SUB_RATE = 4;
 const VIEWPORT = { width: 412, height: 860 };
@@ -182,14 +189,14 @@ async function newPage(
   env: Env,
   rate: number,
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await env.browser.newContext({ viewport: VIEWPORT, storageState });
   await context.addInitScript(PAGE_HELPERS);
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** A page logged in, registered, with the seeded feed on Home. */
@@ -487,6 +494,111 @@ async function until(page: Page, from: number, ms: number): Promise<void> {
   await settle(Math.max(0, from + ms - now));
 }
 
+/** A CPU profile of `act`: the top functions by self and by total time, and the idle share. */
+async function profileRun(cdp: CDPSession, label: string, act: () => Promise<unknown>) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await act();
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const nameOf = (id: number) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    return `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  let all = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const ms = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
+    all += ms;
+    self.set(nameOf(id), (self.get(nameOf(id)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = nameOf(at);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + ms);
+    }
+  });
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log(`\n  profile: ${label} (${all.toFixed(0)} ms sampled)`);
+  console.log('    self:');
+  for (const [name, ms] of top(self, 30))
+    console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  console.log('    total:');
+  for (const [name, ms] of top(total, 40))
+    console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/** A trace of `act`: the renderer main thread's time by event name (top-level and nested). */
+async function traceRun(env: Env, page: Page, label: string, act: () => Promise<unknown>) {
+  await env.browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+  });
+  let buffer: Buffer;
+  try {
+    await act();
+  } finally {
+    buffer = await env.browser.stopTracing();
+  }
+  type Event = {
+    ph: string;
+    name: string;
+    pid: number;
+    tid: number;
+    ts?: number;
+    dur?: number;
+    args?: any;
+  };
+  const events = (JSON.parse(buffer.toString()) as { traceEvents: Event[] }).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byName = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const at = byName.get(e.name) ?? { ms: 0, n: 0 };
+    at.ms += e.dur / 1000;
+    at.n += 1;
+    byName.set(e.name, at);
+  }
+  const top = [...byName.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18);
+  console.log(`\n  trace: ${label}`);
+  for (const [name, { ms, n }] of top) {
+    console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${String(n).padStart(5)}x  ${name}`);
+  }
+  // The longest tasks, each with the events inside it that took longest.
+  const onMain = events.filter(
+    (e) => e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
+  );
+  const tasks = onMain
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => b.dur! - a.dur!)
+    .slice(0, 8);
+  for (const task of tasks) {
+    const inside = onMain
+      .filter(
+        (e) =>
+          e !== task &&
+          e.name !== 'RunTask' &&
+          e.ts! >= task.ts! &&
+          e.ts! + e.dur! <= task.ts! + task.dur!,
+      )
+      .sort((a, b) => b.dur! - a.dur!)
+      .slice(0, 6)
+      .map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`);
+    console.log(`    task ${(task.dur! / 1000).toFixed(1)} ms: ${inside.join(', ')}`);
+  }
+}
+
 interface Side {
   name: 'app' | 'floor';
   url: string;
@@ -507,8 +619,9 @@ async function screenSample(
   env: Env,
   side: Side,
   storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+  profile: string | null = null,
 ): Promise<ScreenSample> {
-  const { context, page } = await newPage(env, SUB_RATE, storageState);
+  const { context, page, cdp } = await newPage(env, SUB_RATE, storageState);
   try {
     await page.goto(side.url);
     await page.waitForFunction(
@@ -549,6 +662,14 @@ async function screenSample(
       const scroll = await recordScroll(page, interval, 1);
       dropped.push(scroll.share);
       moved.push(scroll.moved);
+    }
+    if (profile !== null) {
+      const run = async () => {
+        const scroll = await recordScroll(page, interval, 1);
+        console.log(`    (${profile}: ${scroll.share.toFixed(1)}% dropped, ${scroll.moved} px)`);
+      };
+      await profileRun(cdp, `scroll, ${profile}`, run);
+      await traceRun(env, page, `scroll, ${profile}`, run);
     }
     return {
       rows: tap.painted - tap.t0,
@@ -631,7 +752,8 @@ async function screenFigures(env: Env, size: number, sides: [Side, Side]): Promi
   for (let i = 0; i < SUB_SAMPLES; i += 1) {
     for (const side of sides) {
       docker(); // each page finds the whole list active as seeded
-      results[side.name]!.push(await screenSample(env, side, storageState));
+      const profile = PROFILE_SCROLL && i === 0 ? `${side.name} ${size}` : null;
+      results[side.name]!.push(await screenSample(env, side, storageState, profile));
     }
   }
   if (PROFILE) {
@@ -809,7 +931,7 @@ async function subscriptionFigures(env: Env): Promise<void> {
   );
   for (const size of SIZES) {
     await screenFigures(env, size, sides);
-    if (size === SIZES[SIZES.length - 1]) await dialogFigures(env, size, sides);
+    if (size === SIZES[SIZES.length - 1] && !NO_DIALOGS) await dialogFigures(env, size, sides);
   }
   env.backend.state.reset();
   console.log('');
@@ -862,12 +984,14 @@ async function main(): Promise<void> {
   console.log('building the web export and the comparison apps...');
   const backendUrl = `http://127.0.0.1:${port}`;
   const appSrc = option('app-src');
-  if (appSrc || PROFILE) {
+  // Unminified for a profile, so that its functions keep their names.
+  const unminified = PROFILE || PROFILE_SCROLL ? ['--no-minify'] : [];
+  if (appSrc || unminified.length > 0) {
     if (appSrc) writeMetroConfig(appSrc);
     await expoExport(appSrc ?? REPO_ROOT, 'web', appDir, {
       env: { EXPO_PUBLIC_BACKEND_URL: backendUrl },
       clear: true,
-      extra: PROFILE ? ['--no-minify'] : [],
+      extra: unminified,
     });
   } else {
     await exportWeb({ backendUrl, outputDir: appDir });
@@ -881,7 +1005,7 @@ async function main(): Promise<void> {
     ? await buildBlank('drawer', 'web', join(runDir, 'blank-drawer'))
     : null;
   const floorDir = wants('subscriptions')
-    ? await buildBlank('floor', 'web', join(runDir, 'floor'))
+    ? await buildBlank('floor', 'web', join(runDir, 'floor'), unminified)
     : null;
 
   const stops: (() => Promise<unknown>)[] = [];

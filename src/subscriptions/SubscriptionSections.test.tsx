@@ -1,0 +1,46 @@
+import { render } from '@testing-library/react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { PlacedCell } from './SubscriptionSections';
+
+describe('PlacedCell', () => {
+  const idle: (() => void)[] = [];
+  const held = globalThis.requestIdleCallback;
+  beforeEach(() => {
+    idle.length = 0;
+    globalThis.requestIdleCallback = (run: IdleRequestCallback) =>
+      idle.push(() => run({} as IdleDeadline));
+  });
+  afterEach(() => {
+    globalThis.requestIdleCallback = held;
+    jest.restoreAllMocks();
+  });
+
+  function cell(index: number, onLayout: (e: LayoutChangeEvent) => void) {
+    return (
+      <PlacedCell index={index} onLayout={onLayout}>
+        <Text>row</Text>
+      </PlacedCell>
+    );
+  }
+
+  it('reports its layout again once idle after its place changes, and not before', () => {
+    const onLayout = jest.fn();
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measure: View['measure'] }, 'measure')
+      .mockImplementation((done) => done(0, 152, 412, 76, 0, 0));
+    const view = render(cell(3, onLayout));
+    view.rerender(cell(3, onLayout));
+    expect(idle).toHaveLength(0);
+
+    view.rerender(cell(2, onLayout));
+    expect(onLayout).not.toHaveBeenCalled();
+    idle.forEach((run) => run());
+    expect(measure).toHaveBeenCalledTimes(1);
+    expect(onLayout).toHaveBeenCalledWith(
+      expect.objectContaining({
+        nativeEvent: { layout: { x: 0, y: 152, width: 412, height: 76 } },
+      }),
+    );
+  });
+});
