@@ -1,4 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Button } from '../ui/Button';
 import { ScreenMessage } from '../ui/ScreenMessage';
@@ -138,6 +146,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
+    // A layer of its own on the web: over a scrolling list, the browser otherwise tests
+    // every wheel step against it on the main thread.
+    ...Platform.select({ web: { willChange: 'transform' } as ViewStyle }),
   },
   fabPressed: { opacity: 0.8 },
   fabText: { color: colors.black, fontSize: textSize.hero, fontWeight: '600', lineHeight: 32 },
