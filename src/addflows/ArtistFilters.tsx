@@ -7,7 +7,13 @@ import { spacing } from '../ui/theme';
 import { ARTIST_TYPES, type FlowState, type Send } from './artistFlow';
 import { dialogStyles } from './dialogStyles';
 
-export function ArtistFilters({ state, send }: { state: FlowState; send: Send }) {
+interface Props {
+  typeFilter: FlowState['typeFilter'];
+  countryText: string;
+  send: Send;
+}
+
+export function ArtistFilters({ typeFilter, countryText, send }: Props) {
   return (
     <View style={styles.filters} testID="artist-filters">
       <Text style={dialogStyles.label}>Type</Text>
@@ -18,7 +24,7 @@ export function ArtistFilters({ state, send }: { state: FlowState; send: Send })
             testID={`artist-type-${label}`}
             label={label}
             accessibilityLabel={`Type ${label}`}
-            chosen={value === state.typeFilter}
+            chosen={value === typeFilter}
             onPress={() => send({ type: 'typeFilter', value })}
           />
         ))}
@@ -28,7 +34,7 @@ export function ArtistFilters({ state, send }: { state: FlowState; send: Send })
         testID="artist-country"
         accessibilityLabel="Country (two-letter code)"
         style={styles.country}
-        value={state.countryText}
+        value={countryText}
         onChangeText={(text) => send({ type: 'country', text })}
         placeholder="e.g. DE, US, GB"
         maxLength={2}

@@ -1,6 +1,6 @@
 // The manga dialog's search tab: the title field and its button, the line above the
 // results, and the results, each a row that opens in place.
-import { useCallback } from 'react';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { MangaResult } from '../services/manga';
@@ -19,9 +19,29 @@ interface Props {
   existing: Existing;
 }
 
+interface HeaderProps {
+  query: string;
+  searching: boolean;
+  searchError: string | null;
+  response: FlowState['response'];
+  source: FlowState['source'];
+  send: Send;
+}
+
+// The list's header draws from this, so that a search starting, or a keystroke, redraws
+// the header alone and not the list around it.
+const HeaderState = createContext<HeaderProps | null>(null);
+
+const NO_RESULTS: readonly MangaResult[] = [];
+// Keys may repeat when an answer lists a series twice.
+const keyOf = (item: MangaResult, index: number) => `${index}:${item.key}`;
+
 export function MangaSearchTab({ state, send, locked, existing }: Props) {
-  const cannotSearch = state.searching || state.query.trim() === '';
-  const search = () => send({ type: 'submit' });
+  const { query, searching, searchError, response, source } = state;
+  const header = useMemo(
+    () => ({ query, searching, searchError, response, source, send }),
+    [query, searching, searchError, response, source, send],
+  );
   const { openRow, rowName, rowError, subscribingKey } = state;
   const renderItem: ListRenderItem<MangaResult> = useCallback(
     ({ item }) => {
@@ -41,15 +61,37 @@ export function MangaSearchTab({ state, send, locked, existing }: Props) {
     },
     [existing, openRow, rowName, rowError, subscribingKey, locked, send],
   );
-  // The field scrolls with the results, so that a short or zoomed screen still has room for them.
-  const header = (
+  return (
+    <View style={dialogStyles.tabBody}>
+      <HeaderState.Provider value={header}>
+        <FlatList
+          style={dialogStyles.scroll}
+          data={response?.results ?? NO_RESULTS}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={SEARCH_HEADER}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={8}
+          windowSize={7}
+        />
+      </HeaderState.Provider>
+    </View>
+  );
+}
+
+// The field scrolls with the results, so that a short or zoomed screen still has room for them.
+function SearchHeader() {
+  const { query, searching, searchError, response, source, send } = useContext(HeaderState)!;
+  const cannotSearch = searching || query.trim() === '';
+  const search = () => send({ type: 'submit' });
+  return (
     <>
       <View style={styles.searchRow}>
         <TextField
           testID="manga-query"
           accessibilityLabel="Manga title"
           style={styles.searchInput}
-          value={state.query}
+          value={query}
           onChangeText={(text) => send({ type: 'query', text })}
           onSubmitEditing={search}
           placeholder="Manga title"
@@ -61,40 +103,27 @@ export function MangaSearchTab({ state, send, locked, existing }: Props) {
         <PrimaryButton
           testID="manga-search"
           label="Search"
-          busy={state.searching}
+          busy={searching}
           disabled={cannotSearch}
           onPress={search}
           style={styles.searchButton}
         />
       </View>
-      {state.searchError === null ? null : (
+      {searchError === null ? null : (
         <Text style={[dialogStyles.error, dialogStyles.errorGap]} accessibilityRole="alert">
-          {state.searchError}
+          {searchError}
         </Text>
       )}
-      {state.response === null ? null : (
+      {response === null ? null : (
         <Text testID="manga-summary" style={dialogStyles.note}>
-          {summaryLine(state.response, state.source)}
+          {summaryLine(response, source)}
         </Text>
       )}
     </>
   );
-  return (
-    <View style={dialogStyles.tabBody}>
-      <FlatList
-        style={dialogStyles.scroll}
-        data={state.response?.results ?? []}
-        // Keys may repeat when an answer lists a series twice.
-        keyExtractor={(item, index) => `${index}:${item.key}`}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        windowSize={7}
-      />
-    </View>
-  );
 }
+
+const SEARCH_HEADER = <SearchHeader />;
 
 const styles = StyleSheet.create({
   // On a narrow or zoomed screen the button goes under the field rather than squeezing it.

@@ -3,7 +3,9 @@
 import type { ExistingSubscription, JsonObject } from '../model/types';
 
 /** The screen's subscriptions, by the key each dialog looks them up with. */
-export type Existing = ReadonlyMap<string, ExistingSubscription>;
+export interface Existing {
+  get(key: string): ExistingSubscription | undefined;
+}
 
 /** The events every dialog's transition takes from the hook. */
 export type CommonEvent =

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 
 import { ArtistAddFlow } from '../addflows/ArtistAddFlow';
+import type { Existing } from '../addflows/dialogFlow';
 import { MangaAddFlow } from '../addflows/MangaAddFlow';
 import { artistLookup, mangaLookup } from '../model/entries';
-import type { SubscriptionEntry, SubscriptionService } from '../model/types';
+import type { ExistingSubscription, SubscriptionEntry, SubscriptionService } from '../model/types';
 import { AddForm } from './AddForm';
 import type { AddFormSlice } from './useAddForm';
 
@@ -61,13 +62,20 @@ export function AddDialog({ service, apiKey, apiUrl, entries, form }: Props) {
   }
 }
 
+// The dialog stays mounted while closed, and the list reloads after every change: the
+// lookup is built at its first use, so a reload with the dialog closed costs nothing.
+function lazyLookup(build: () => ReadonlyMap<string, ExistingSubscription>): Existing {
+  let built: ReadonlyMap<string, ExistingSubscription> | undefined;
+  return { get: (key) => (built ??= build()).get(key) };
+}
+
 function ArtistSearch({ entries, onAdded, ...dialog }: SearchProps) {
-  const existing = useMemo(() => artistLookup(entries), [entries]);
+  const existing = useMemo(() => lazyLookup(() => artistLookup(entries)), [entries]);
   return <ArtistAddFlow {...dialog} existing={existing} onAdded={() => onAdded('Artist added')} />;
 }
 
 function MangaSearch({ entries, onAdded, ...dialog }: SearchProps) {
-  const existing = useMemo(() => mangaLookup(entries), [entries]);
+  const existing = useMemo(() => lazyLookup(() => mangaLookup(entries)), [entries]);
   return (
     <MangaAddFlow
       {...dialog}
