@@ -15,7 +15,7 @@
 //          --cold-samples N   --app-src DIR (measure another checkout of the app, e.g.
 //          an earlier commit unpacked under dist-bench/)
 //          --sizes 5000,20000   --sub-samples N (pages per app and size; default 3)
-//          --profile (subscriptions: an unminified build, and one CPU profile of the app's
+//          --profile (subscriptions: unminified builds, and one CPU profile of each app's
 //          drawer tap and Deactivate at each size, its top functions by self time)
 //          --no-dialogs (the subscription screen's figures only)
 //          --profile-scroll (unminified builds; on the first page of each app and size, one
