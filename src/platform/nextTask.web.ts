@@ -20,5 +20,9 @@ export function nextTask(): Promise<void> {
  * so work started now would otherwise hold back what has just been rendered.
  */
 export function afterPaint(): Promise<void> {
-  return new Promise((resume) => requestAnimationFrame(() => void nextTask().then(resume)));
+  return new Promise((resume) => {
+    requestAnimationFrame(() => void nextTask().then(resume));
+    // A hidden page draws no frames: the work must not wait for the page to be shown.
+    setTimeout(resume, 100);
+  });
 }
