@@ -450,39 +450,56 @@ async function timedClick(
   }
 }
 
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts?: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
 /**
- * Runs `during` under a CDP trace and gives the longest task of the page's main thread
- * in it (every renderer main thread; the measured page is the only busy one).
+ * Runs `during` under a CDP trace and gives the complete events of the page's main
+ * thread in it (every renderer main thread; the measured page is the only busy one).
  */
-async function longestTask(env: Env, page: Page, during: () => Promise<void>): Promise<number> {
-  await env.browser.startTracing(page, {
-    categories: ['disabled-by-default-devtools.timeline', 'toplevel'],
-  });
+async function mainThreadEvents(
+  env: Env,
+  page: Page,
+  categories: string[],
+  during: () => Promise<unknown>,
+): Promise<TraceEvent[]> {
+  await env.browser.startTracing(page, { categories });
   let buffer: Buffer;
   try {
     await during();
   } finally {
     buffer = await env.browser.stopTracing();
   }
-  type Event = {
-    ph: string;
-    name: string;
-    pid: number;
-    tid: number;
-    dur?: number;
-    args?: { name?: string };
-  };
-  const events = (JSON.parse(buffer.toString()) as { traceEvents: Event[] }).traceEvents;
+  const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  return events.filter(
+    (e) => e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
+  );
+}
+
+/** Runs `during` under a CDP trace and gives the longest task of the page's main thread in it. */
+async function longestTask(env: Env, page: Page, during: () => Promise<void>): Promise<number> {
+  const events = await mainThreadEvents(
+    env,
+    page,
+    ['disabled-by-default-devtools.timeline', 'toplevel'],
+    during,
+  );
   let longest = 0;
   for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
     if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') {
-      longest = Math.max(longest, e.dur / 1000);
+      longest = Math.max(longest, e.dur! / 1000);
     }
   }
   return longest;
@@ -494,79 +511,18 @@ async function until(page: Page, from: number, ms: number): Promise<void> {
   await settle(Math.max(0, from + ms - now));
 }
 
-/** A CPU profile of `act`: the top functions by self and by total time, and the idle share. */
-async function profileRun(cdp: CDPSession, label: string, act: () => Promise<unknown>) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await act();
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Profiler.disable');
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const nameOf = (id: number) => {
-    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
-    return `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-  };
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  const deltas = profile.timeDeltas ?? [];
-  let all = 0;
-  (profile.samples ?? []).forEach((id, i) => {
-    const ms = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
-    all += ms;
-    self.set(nameOf(id), (self.get(nameOf(id)) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const name = nameOf(at);
-      if (seen.has(name)) continue;
-      seen.add(name);
-      total.set(name, (total.get(name) ?? 0) + ms);
-    }
-  });
-  const top = (m: Map<string, number>, n: number) =>
-    [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
-  console.log(`\n  profile: ${label} (${all.toFixed(0)} ms sampled)`);
-  console.log('    self:');
-  for (const [name, ms] of top(self, 30))
-    console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
-  console.log('    total:');
-  for (const [name, ms] of top(total, 40))
-    console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
-}
-
 /** A trace of `act`: the renderer main thread's time by event name (top-level and nested). */
 async function traceRun(env: Env, page: Page, label: string, act: () => Promise<unknown>) {
-  await env.browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
-  });
-  let buffer: Buffer;
-  try {
-    await act();
-  } finally {
-    buffer = await env.browser.stopTracing();
-  }
-  type Event = {
-    ph: string;
-    name: string;
-    pid: number;
-    tid: number;
-    ts?: number;
-    dur?: number;
-    args?: any;
-  };
-  const events = (JSON.parse(buffer.toString()) as { traceEvents: Event[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
+  const onMain = await mainThreadEvents(
+    env,
+    page,
+    ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    act,
   );
   const byName = new Map<string, { ms: number; n: number }>();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
+  for (const e of onMain) {
     const at = byName.get(e.name) ?? { ms: 0, n: 0 };
-    at.ms += e.dur / 1000;
+    at.ms += e.dur! / 1000;
     at.n += 1;
     byName.set(e.name, at);
   }
@@ -576,9 +532,6 @@ async function traceRun(env: Env, page: Page, label: string, act: () => Promise<
     console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${String(n).padStart(5)}x  ${name}`);
   }
   // The longest tasks, each with the events inside it that took longest.
-  const onMain = events.filter(
-    (e) => e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`),
-  );
   const tasks = onMain
     .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
     .sort((a, b) => b.dur! - a.dur!)
@@ -614,6 +567,31 @@ interface ScreenSample {
   moved: number[];
 }
 
+/** The side's page once ready, with the drawer open: its "Docker Repositories" item. */
+async function dockerItem(page: Page, side: Side) {
+  await page.goto(side.url);
+  await page.waitForFunction(
+    (check) =>
+      (window.__bench as unknown as { checks: Record<string, () => boolean> }).checks[check]!(),
+    side.ready,
+    { timeout: 60_000 },
+  );
+  await settle(1000);
+  await openDrawer(page);
+  return drawerItems(page)
+    .filter({ hasText: /^Docker Repositories$/ })
+    .elementHandle();
+}
+
+/** The first row's sheet opened and at rest: its Deactivate button. */
+async function deactivateButton(page: Page) {
+  await visible(page.getByTestId('subscription-row')).first().click();
+  const deactivate = visible(page.getByTestId('sheet-deactivate'));
+  await deactivate.waitFor();
+  await settled(page);
+  return deactivate.elementHandle();
+}
+
 /** One fresh page: the drawer tap to the Docker screen, one Deactivate, two scrolls. */
 async function screenSample(
   env: Env,
@@ -623,17 +601,7 @@ async function screenSample(
 ): Promise<ScreenSample> {
   const { context, page, cdp } = await newPage(env, SUB_RATE, storageState);
   try {
-    await page.goto(side.url);
-    await page.waitForFunction(
-      (check) =>
-        (window.__bench as unknown as { checks: Record<string, () => boolean> }).checks[check]!(),
-      side.ready,
-      { timeout: 60_000 },
-    );
-    await settle(1000);
-    await openDrawer(page);
-    const item = drawerItems(page).filter({ hasText: /^Docker Repositories$/ });
-    const handle = await item.elementHandle();
+    const handle = await dockerItem(page, side);
     let tap = { t0: 0, painted: 0 };
     const rowsLongest = await longestTask(env, page, async () => {
       tap = await timedClick(page, handle, 'rows');
@@ -641,11 +609,7 @@ async function screenSample(
       await until(page, tap.t0, Math.max(3000, tap.painted - tap.t0 + 2000));
     });
 
-    await visible(page.getByTestId('subscription-row')).first().click();
-    const deactivate = visible(page.getByTestId('sheet-deactivate'));
-    await deactivate.waitFor();
-    await settled(page);
-    const button = await deactivate.elementHandle();
+    const button = await deactivateButton(page);
     let off = { t0: 0, painted: 0 };
     const undoLongest = await longestTask(env, page, async () => {
       off = await timedClick(page, button, 'undo');
@@ -668,7 +632,7 @@ async function screenSample(
         const scroll = await recordScroll(page, interval, 1);
         console.log(`    (${profile}: ${scroll.share.toFixed(1)}% dropped, ${scroll.moved} px)`);
       };
-      await profileRun(cdp, `scroll, ${profile}`, run);
+      await profiled(cdp, `scroll, ${profile}`, run);
       await traceRun(env, page, `scroll, ${profile}`, run);
     }
     return {
@@ -691,30 +655,15 @@ async function profileScreen(
   size: number,
   storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
 ): Promise<void> {
-  const { context, page } = await newPage(env, SUB_RATE, storageState);
+  const { context, page, cdp } = await newPage(env, SUB_RATE, storageState);
   try {
-    await page.goto(side.url);
-    await page.waitForFunction(
-      (check) =>
-        (window.__bench as unknown as { checks: Record<string, () => boolean> }).checks[check]!(),
-      side.ready,
-      { timeout: 60_000 },
-    );
-    await settle(1000);
-    const cdp = await context.newCDPSession(page);
-    await openDrawer(page);
-    const item = drawerItems(page).filter({ hasText: /^Docker Repositories$/ });
-    const handle = await item.elementHandle();
+    const handle = await dockerItem(page, side);
     await profiled(cdp, `${side.name} ${size}: drawer tap -> rows, and 2 s after`, async () => {
       const tap = await timedClick(page, handle, 'rows');
       await until(page, tap.t0, tap.painted - tap.t0 + 2000);
       return tap.painted - tap.t0;
     });
-    await visible(page.getByTestId('subscription-row')).first().click();
-    const deactivate = visible(page.getByTestId('sheet-deactivate'));
-    await deactivate.waitFor();
-    await settled(page);
-    const button = await deactivate.elementHandle();
+    const button = await deactivateButton(page);
     await profiled(cdp, `${side.name} ${size}: Deactivate -> Undo, and 3 s after`, async () => {
       const off = await timedClick(page, button, 'undo');
       await until(page, off.t0, 3000);

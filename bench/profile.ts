@@ -2,30 +2,50 @@ import type { CDPSession } from 'playwright-core';
 
 /**
  * One CPU profile of the page around `act`, sampled every 0.1 ms: prints the top
- * functions by self time (file and line, so an unminified export reads well).
+ * functions by self time and by total time (file and line, so an unminified export
+ * reads well).
  */
 export async function profiled(
   cdp: CDPSession,
   label: string,
-  act: () => Promise<number>,
-  top = 25,
+  act: () => Promise<unknown>,
 ): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  const took = await act();
+  await act();
   const { profile } = await cdp.send('Profiler.stop');
-  const self = new Map<number, number>();
+  await cdp.send('Profiler.disable');
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const nameOf = (id: number) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    return `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (deltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const file = url.split('/').pop() ?? '';
-    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
-    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
-  }
-  const best = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
-  console.log(`\n  profile: ${label} (${took.toFixed(0)} ms)`);
-  for (const [name, ms] of best) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  let all = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const ms = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
+    all += ms;
+    self.set(nameOf(id), (self.get(nameOf(id)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = nameOf(at);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + ms);
+    }
+  });
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log(`\n  profile: ${label} (${all.toFixed(0)} ms sampled)`);
+  console.log('    self:');
+  for (const [name, ms] of top(self, 30))
+    console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  console.log('    total:');
+  for (const [name, ms] of top(total, 40))
+    console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
