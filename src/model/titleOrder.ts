@@ -194,11 +194,14 @@ export function* firstByTitleSteps<T extends { readonly title: string }>(
   const kept: Keyed<T>[] = [];
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
-    const keyed = { item, title: item.title, index: i };
-    if (kept.length < count) insertSorted(kept, keyed);
-    else if (byCollator(keyed, kept[count - 1]!) < 0) {
-      kept.pop();
-      insertSorted(kept, keyed);
+    const last = kept.length < count ? undefined : kept[count - 1]!;
+    // Compared as it stands: most items go no further than this one call.
+    if (
+      last === undefined ||
+      (titleCollator.compare(item.title, last.title) || i - last.index) < 0
+    ) {
+      if (last !== undefined) kept.pop();
+      insertSorted(kept, { item, title: item.title, index: i });
     }
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }

@@ -228,20 +228,11 @@ export function useSubscriptionList({
   // One viewer per screen: it keeps the last result, so a query that only narrows
   // filters the previous matches instead of the whole list.
   const [viewer] = useState(createListViewer);
+  // A long first list's first rows stand in for it until the whole list is in.
   const view = useMemo(
     () =>
-      state.status === 'loading' && state.preview
-        ? state.preview
-        : viewer(state.entries, state.query, state.showInactive, service.emptyText),
-    [
-      viewer,
-      state.status,
-      state.preview,
-      state.entries,
-      state.query,
-      state.showInactive,
-      service.emptyText,
-    ],
+      state.preview ?? viewer(state.entries, state.query, state.showInactive, service.emptyText),
+    [viewer, state.preview, state.entries, state.query, state.showInactive, service.emptyText],
   );
 
   return { state, view, snackbar, ops, backend };
