@@ -3,11 +3,12 @@ import { CURSOR_KEY, STORAGE_KEY, clearStoredNotifications, enqueue, sealStore }
 import {
   MAX_PAGES_PER_PASS,
   MAX_PAGE_BYTES,
+  SyncController,
   fetchPage,
   syncOnce,
   type SyncCredentials,
 } from './sync';
-import { MAX_ID_LENGTH, MAX_TITLE_LENGTH } from './limits';
+import { MAX_ID_LENGTH, MAX_INFO_LENGTH, MAX_TITLE_LENGTH } from './limits';
 import {
   flood,
   json,
@@ -536,5 +537,76 @@ describe('a hostile or broken backend', () => {
     expect(handed.at(-1)).toHaveLength(70);
     expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('70');
     expect(fakeLog.at('warn')[0]).toMatch(/^Stored notifications could not be read/);
+  });
+});
+
+describe('a page too large to read', () => {
+  // Nothing caps a notification's texts on the way: the cursors up to `hugeUpTo` carry
+  // bodies of `bodyLength` characters, the rest are small. The feed keeps to `limit`.
+  function longFeed(total: number, hugeUpTo: number, bodyLength: number) {
+    const huge = 'x'.repeat(bodyLength);
+    return (request: RecordedRequest, response: Parameters<typeof json>[0]) => {
+      const query = new URL(request.url, 'http://x').searchParams;
+      const after = Number(query.get('after'));
+      const last = Math.min(total, after + Number(query.get('limit')));
+      const notifications = [];
+      for (let n = after + 1; n <= last; n += 1) {
+        notifications.push({ id: n, timestamp: NOW - n, body: n <= hugeUpTo ? huge : `n${n}` });
+      }
+      json(response, 200, { notifications, next_after: last, has_more: last < total });
+    };
+  }
+  const asked = () =>
+    server.requests.map((r) => {
+      const query = new URL(r.url, 'http://x').searchParams;
+      return `${query.get('after')}/${query.get('limit')}`;
+    });
+
+  it('a 20 MB page of 50 is asked for again in halves, and the notifications after it arrive', async () => {
+    server.handle(longFeed(80, 50, 400_000));
+    const { outcome, handed } = await pass();
+    expect(outcome).toBe('complete');
+    // After a page that reads, the next one is asked for at the full size again.
+    expect(asked()).toEqual(['0/50', '0/25', '25/50', '75/50']);
+    const items = handed.at(-1)!;
+    expect(items.map((item) => item.id)).toEqual(Array.from({ length: 80 }, (_, i) => `${i + 1}`));
+    expect(items[0]!.info).toHaveLength(MAX_INFO_LENGTH);
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('80');
+    expect(fakeLog.at('warn')).toEqual([
+      'Notification page after 0 too large to read; asking for 25',
+    ]);
+  });
+
+  it('one notification over the limit ends the pass with its cursor logged; the next pass tries again', async () => {
+    fakeKeyValue.values.set(CURSOR_KEY, '7');
+    server.handle(longFeed(20, 8, MAX_PAGE_BYTES + 1));
+    let trigger = () => {};
+    const controller = new SyncController({
+      runPass: (credentials, context) => syncOnce(credentials, deps, context),
+      subscribe: (ask) => {
+        trigger = ask;
+        return () => {};
+      },
+      log,
+    });
+    const settled = async () => {
+      while (controller.isRunning) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    controller.activate(creds);
+    await settled();
+    expect(asked()).toEqual(['7/50', '7/25', '7/12', '7/6', '7/3', '7/1']);
+    expect(fakeLog.at('error')).toEqual([
+      `Notification sync failed: Error: GET /notifications?after=7&limit=1 answered with more than ${MAX_PAGE_BYTES} bytes`,
+    ]);
+    expect(fakeLog.at('warn')).toHaveLength(5);
+    expect(fakeLog.text()).not.toContain(KEY);
+    expect(fakeLog.text()).not.toContain(TOKEN);
+    expect(fakeKeyValue.values.get(CURSOR_KEY)).toBe('7');
+
+    server.requests.length = 0;
+    trigger();
+    await settled();
+    expect(asked()[0]).toBe('7/50');
+    controller.deactivate();
   });
 });

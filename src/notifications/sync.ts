@@ -113,16 +113,26 @@ export interface FetchPageOptions {
   signal?: AbortSignal;
   limitMs?: number;
   maxBytes?: number;
+  /** How many notifications to ask for. */
+  limit?: number;
 }
+
+/** A page whose body ran past the read limit; asking for fewer may get it through. */
+export class PageTooLargeError extends OwnError {}
 
 /** One page behind `cursor`, parsed; the time limit covers reading the body too. */
 export async function fetchPage(
   { apiKey, backendUrl, pushToken }: SyncCredentials,
   cursor: number,
   http: HttpClient,
-  { signal, limitMs = PAGE_TIMEOUT_MS, maxBytes = MAX_PAGE_BYTES }: FetchPageOptions = {},
+  {
+    signal,
+    limitMs = PAGE_TIMEOUT_MS,
+    maxBytes = MAX_PAGE_BYTES,
+    limit = PAGE_SIZE,
+  }: FetchPageOptions = {},
 ): Promise<unknown> {
-  const url = `${backendUrl}/notifications?after=${cursor}&limit=${PAGE_SIZE}`;
+  const url = `${backendUrl}/notifications?after=${cursor}&limit=${limit}`;
   const request = {
     method: 'GET' as const,
     headers: { 'X-API-Key': apiKey, 'X-Push-Token': pushToken },
@@ -136,7 +146,7 @@ export async function fetchPage(
     const text = await readWholeBody(
       response,
       maxBytes,
-      () => new OwnError(`GET /notifications answered with more than ${maxBytes} bytes`),
+      () => new PageTooLargeError(`GET /notifications answered with more than ${maxBytes} bytes`),
     );
     try {
       return JSON.parse(text) as unknown;
@@ -144,6 +154,36 @@ export async function fetchPage(
       throw new OwnError('GET /notifications answered with a body that is not JSON');
     }
   });
+}
+
+/**
+ * The page behind `cursor`, asking for fewer notifications while the answer is too
+ * large to read: nothing caps a notification's texts, so fifty long ones can make a
+ * page that would stop the sync for good. Every page starts again at the full size.
+ */
+async function fetchReadablePage(
+  credentials: SyncCredentials,
+  cursor: number,
+  { http, log }: Pick<SyncDeps, 'http' | 'log'>,
+  signal: AbortSignal | undefined,
+  current: () => boolean,
+): Promise<unknown> {
+  let limit = PAGE_SIZE;
+  for (;;) {
+    try {
+      return await fetchPage(credentials, cursor, http, { signal, limit });
+    } catch (failure) {
+      if (!(failure instanceof PageTooLargeError) || !current()) throw failure;
+      if (limit === 1) {
+        // One notification alone is too large: the cursor stays, and every pass stops here.
+        throw new OwnError(
+          `GET /notifications?after=${cursor}&limit=1 answered with more than ${MAX_PAGE_BYTES} bytes`,
+        );
+      }
+      limit = Math.floor(limit / 2);
+      log.warn(`Notification page after ${cursor} too large to read; asking for ${limit}`);
+    }
+  }
 }
 
 /** A cursor is a whole number from 0 that is written back exactly ("1e+21" is none). */
@@ -218,7 +258,7 @@ export async function syncOnce(
   deps: SyncDeps,
   { handOver, isCurrent = () => true, signal }: PassContext,
 ): Promise<PassOutcome> {
-  const { kv, http, now, log } = deps;
+  const { kv, now, log } = deps;
   const secrets = [credentials.apiKey, credentials.pushToken];
   // Logout seals the store and clears it; a pass begun before or under the seal writes nothing.
   const generation = storeGeneration();
@@ -230,7 +270,7 @@ export async function syncOnce(
     if (!current()) return 'stale';
     let page: unknown;
     try {
-      page = await fetchPage(credentials, cursor, http, { signal });
+      page = await fetchReadablePage(credentials, cursor, deps, signal, current);
     } catch (failure) {
       if (!current()) return 'stale';
       throw failure;

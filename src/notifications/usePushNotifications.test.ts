@@ -187,6 +187,51 @@ describe('a backend that may have forgotten the token', () => {
     await act(async () => fakePush.emitRegistrationLost());
     expect(backend.sent).toHaveLength(2);
   });
+
+  it('is not given the token from the moment logout begins, until a logout given up or a new key', async () => {
+    const backend = fakeBackend();
+    let answerUnregister = () => {};
+    const http: HttpClient = (url, init) =>
+      url.endsWith('/unregister-token')
+        ? new Promise((resolve) => {
+            answerUnregister = () => resolve({ status: 200, text: async () => '' });
+            backend.sent.push({ url, init });
+          })
+        : backend.http(url, init);
+    const { result, rerender } = renderRegistration({ apiKey: 'k' }, http);
+    await waitFor(() => expect(result.current.registered).toBe(true));
+    const paths = () => backend.sent.map((s) => new URL(s.url).pathname);
+
+    let logout: Promise<void> = Promise.resolve();
+    await act(async () => {
+      logout = result.current.unregisterToken();
+    });
+    expect(paths()).toEqual(['/register-token', '/unregister-token']);
+    // The push stream comes back while the unregister is unanswered, and after it.
+    await act(async () => fakePush.emitRegistrationLost());
+    await act(async () => answerUnregister());
+    await act(() => logout);
+    await act(async () => fakePush.emitRegistrationLost());
+    expect(paths()).toEqual(['/register-token', '/unregister-token']);
+
+    // The key could not be removed: the logout is given up and the token given again.
+    await act(async () => result.current.register());
+    await waitFor(() => expect(paths()).toHaveLength(3));
+    await act(async () => fakePush.emitRegistrationLost());
+    await waitFor(() => expect(paths()).toHaveLength(4));
+
+    // A logout that ends with a new key.
+    await act(async () => {
+      logout = result.current.unregisterToken();
+    });
+    await act(async () => answerUnregister());
+    await act(() => logout);
+    rerender({ apiKey: 'k2' });
+    await waitFor(() => expect(paths()).toHaveLength(6));
+    await act(async () => fakePush.emitRegistrationLost());
+    await waitFor(() => expect(paths()).toHaveLength(7));
+    expect(paths().slice(4)).toEqual(['/unregister-token', '/register-token', '/register-token']);
+  });
 });
 
 describe('retrying a failed registration', () => {

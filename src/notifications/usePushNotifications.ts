@@ -101,6 +101,11 @@ export function usePushNotifications({
     retryTimer.current = null;
   }, []);
 
+  // From the start of logout the backend's loss of the token is not mended: a register
+  // sent beside the unregister could leave the token registered. New inputs, or a
+  // logout given up (`register`), end it. (Retries are cancelled by logout itself.)
+  const loggingOut = useRef(false);
+
   const startRun = useCallback(
     (inputs: RegistrationInputs) => {
       cancelRetry();
@@ -135,6 +140,7 @@ export function usePushNotifications({
 
   useEffect(() => {
     failures.current = 0;
+    loggingOut.current = false;
     const run = startRun({
       apiKey,
       backendUrl,
@@ -161,7 +167,7 @@ export function usePushNotifications({
   // The backend may have forgotten the token: give it again while a key is held.
   useEffect(() => {
     const subscription = deps.push.onRegistrationLost(() => {
-      if (!current.current.inputs.apiKey) return;
+      if (!current.current.inputs.apiKey || loggingOut.current) return;
       failures.current = 0;
       startRun(current.current.inputs);
     });
@@ -171,6 +177,7 @@ export function usePushNotifications({
   useEffect(() => cancelRetry, [cancelRetry]);
 
   const register = useCallback(() => {
+    loggingOut.current = false;
     failures.current = 0;
     startRun(current.current.inputs);
   }, [startRun]);
@@ -178,6 +185,7 @@ export function usePushNotifications({
   const unregisterToken = useCallback(async () => {
     // From here no run sends a register or applies its answer, and no retry comes;
     // a register still unanswered is waited for, so that it cannot land after the unregister.
+    loggingOut.current = true;
     latestRun.current += 1;
     cancelRetry();
     lastFailed.current = false;

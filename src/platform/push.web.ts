@@ -7,6 +7,16 @@ import type { DeliveredNotification, PushService } from './push';
 
 const TOKEN_KEY = 'web-push-token';
 
+// Pushes kept until a sync takes them in; syncs that keep failing must not pile them up.
+const MAX_DELIVERED = 100;
+const MAX_PUSH_ID_LENGTH = 128;
+// A broken stream is opened again after 1 s, doubling up to a minute; only a stream that
+// held this long starts the count afresh. The browser's own reconnect would follow the
+// backend's "retry:", however short.
+const FIRST_RECONNECT_MS = 1000;
+const MAX_RECONNECT_MS = 60_000;
+const STEADY_MS = 30_000;
+
 let memoryToken: string | null = null;
 const delivered: DeliveredNotification[] = [];
 const receivedListeners = new Set<() => void>();
@@ -52,7 +62,7 @@ function pushId(data: unknown): string {
     const parsed: unknown = typeof data === 'string' ? JSON.parse(data) : null;
     if (typeof parsed === 'object' && parsed !== null) {
       const id = (parsed as { id?: unknown }).id;
-      if (typeof id === 'string' && id !== '') return id;
+      if (typeof id === 'string' && id !== '' && id.length <= MAX_PUSH_ID_LENGTH) return id;
     }
   } catch {
     // An unreadable event still counts as a push.
@@ -72,14 +82,48 @@ function tell(listeners: Set<() => void>): void {
 
 function received(data: unknown): void {
   delivered.push({ id: pushId(data), date: Date.now() });
+  if (delivered.length > MAX_DELIVERED) delivered.splice(0, delivered.length - MAX_DELIVERED);
   tell(receivedListeners);
 }
 
 /**
- * Opens the event stream once per page; the browser reconnects it by itself. A stream
- * that opens again after a break may lead to a restarted backend that no longer knows
- * the token, so it asks for the registration to be run again.
+ * One event stream at a time, opened again after each break with a growing delay. A
+ * stream that opens after one that had opened may lead to a restarted backend that no
+ * longer knows the token, so it asks once for the registration to be run again; a
+ * stream that never opened reached nobody who could have forgotten it.
  */
+function connect(url: string): void {
+  let reconnects = 0;
+  let lost = false;
+  const open = () => {
+    const source = new EventSource(url);
+    let opened = false;
+    let broken = false;
+    let steady: ReturnType<typeof setTimeout> | undefined;
+    source.addEventListener('push', (event) => received((event as MessageEvent).data));
+    source.addEventListener('open', () => {
+      opened = true;
+      if (lost) {
+        lost = false;
+        tell(lostListeners);
+      }
+      steady = setTimeout(() => (reconnects = 0), STEADY_MS);
+    });
+    source.addEventListener('error', () => {
+      if (broken) return;
+      broken = true;
+      source.close();
+      clearTimeout(steady);
+      if (opened) lost = true;
+      const delay = Math.min(FIRST_RECONNECT_MS * 2 ** reconnects, MAX_RECONNECT_MS);
+      reconnects += 1;
+      setTimeout(open, delay);
+    });
+  };
+  open();
+}
+
+/** Opens the event stream once per page (see `connect`). */
 function listen(token: string): Promise<void> {
   if (streamOpening) return streamOpening;
   const base = streamBase;
@@ -89,15 +133,7 @@ function listen(token: string): Promise<void> {
     return streamOpening;
   }
   streamOpening = sha256Hex(token).then(
-    (stream) => {
-      const source = new EventSource(`${base}/dev/push?stream=${stream}`);
-      source.addEventListener('push', (event) => received((event as MessageEvent).data));
-      let opened = false;
-      source.addEventListener('open', () => {
-        if (opened) tell(lostListeners);
-        opened = true;
-      });
-    },
+    (stream) => connect(`${base}/dev/push?stream=${stream}`),
     () => {
       streamOpening = null;
     },
