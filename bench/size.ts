@@ -52,7 +52,8 @@ export async function compareSizes(
     if (!appDir) {
       appDir = join(runDir, `app-${platform}`);
       // An Android export is a release build, which needs an address; any will do here.
-      const env = platform === 'android' ? { EXPO_PUBLIC_BACKEND_URL: SIZE_BACKEND_URL } : {};
+      const env: Record<string, string> =
+        platform === 'android' ? { EXPO_PUBLIC_BACKEND_URL: SIZE_BACKEND_URL } : {};
       await expoExport(REPO_ROOT, platform, appDir, { env });
     }
     const blankDir = await buildBlank('drawer', platform, join(runDir, `blank-${platform}`));
