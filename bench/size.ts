@@ -17,6 +17,7 @@ import {
 } from './blankApps';
 
 export const SHARE_LIMIT = 0.15;
+const SIZE_BACKEND_URL = 'https://notify.example.org';
 
 export interface SizeRow {
   platform: Platform;
@@ -50,7 +51,10 @@ export async function compareSizes(
     let appDir = platform === 'android' ? androidDir : undefined;
     if (!appDir) {
       appDir = join(runDir, `app-${platform}`);
-      await expoExport(REPO_ROOT, platform, appDir);
+      // An Android export is a release build, which needs an address; any will do here.
+      const env: Record<string, string> =
+        platform === 'android' ? { EXPO_PUBLIC_BACKEND_URL: SIZE_BACKEND_URL } : {};
+      await expoExport(REPO_ROOT, platform, appDir, { env });
     }
     const blankDir = await buildBlank('drawer', platform, join(runDir, `blank-${platform}`));
     const app = bundleBytes(appDir, platform);

@@ -6,6 +6,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportWeb, freePort, REPO_ROOT } from '../devserver/webExport';
+import { ensureScreenshotFonts } from './fonts';
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     .sort()
     .map((f) => join('e2e', f));
   if (files.length === 0) throw new Error('No journeys found');
+  if (process.env.SCREENSHOTS === '1') ensureScreenshotFonts();
 
   const port = await freePort();
   // One folder per run, so runs side by side never serve each other's half-written export.

@@ -1,6 +1,7 @@
 // Generates the Android project in a scratch copy of the app (android/ never lands in
 // the working tree) and fails when it asks for more than the app needs.
-// Usage: npm run check:android [-- --keep]   (EXPO_PUBLIC_ALLOW_HTTP_BACKEND=1 allows cleartext)
+// Usage: npm run check:android [-- --keep]   the build settings of the environment
+//        npm run check:android -- --all     every setting on and off, and the refusals
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -18,11 +19,21 @@ import { getConfig } from 'expo/config';
 import { XML } from 'expo/config-plugins';
 import sharp from 'sharp';
 
-import { isOn } from '../src/api/backendUrl';
+import { ALLOW_HTTP_SETTING, isOn } from '../src/api/backendUrl';
+import {
+  BACKEND_URL_SETTING,
+  DEFAULT_CHANNEL,
+  GOOGLE_SERVICES_SETTING,
+  NETWORK_SECURITY_CONFIG,
+  USER_CA_SETTING,
+} from './androidBuild';
 import {
   checkAndroidProject,
+  checkGoogleServices,
+  checkVersioning,
   isSilhouette,
   resolveResource,
+  versionCodeOf,
   type ManifestSource,
   type XmlElement,
 } from './androidProject';
@@ -32,6 +43,46 @@ const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'co
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 /** Push delivery: its receivers and services are what the system's push service talks to. */
 const TRUSTED_EXPORTERS = ['expo-notifications'];
+/** A google-services.json with made-up ids, for the app's package. */
+const GOOGLE_SERVICES_FIXTURE = 'tools/fixtures/google-services.json';
+const EXAMPLE_BACKEND = 'https://notify.example.org';
+
+/** The settings that --all builds with; together they turn each setting on and off. */
+const CONFIGURATIONS: Record<string, string>[] = [
+  {},
+  { [ALLOW_HTTP_SETTING]: '1' },
+  { [GOOGLE_SERVICES_SETTING]: GOOGLE_SERVICES_FIXTURE, [USER_CA_SETTING]: '1' },
+  { [USER_CA_SETTING]: '1', [ALLOW_HTTP_SETTING]: '1' },
+];
+const SETTINGS = [
+  BACKEND_URL_SETTING,
+  ALLOW_HTTP_SETTING,
+  GOOGLE_SERVICES_SETTING,
+  USER_CA_SETTING,
+  'EAS_BUILD',
+];
+
+/** Runs of the app's own config that must stop, with the sentence that says why. */
+const REFUSALS: { what: string; args: string[]; env: Record<string, string>; says: RegExp }[] = [
+  {
+    what: 'an EAS build without google-services.json',
+    args: ['config', '--type', 'public'],
+    env: { EAS_BUILD: 'true', [BACKEND_URL_SETTING]: EXAMPLE_BACKEND },
+    says: /This EAS build has no google-services\.json/,
+  },
+  {
+    what: 'an EAS build without the backend address',
+    args: ['config', '--type', 'public'],
+    env: { EAS_BUILD: 'true', [GOOGLE_SERVICES_SETTING]: GOOGLE_SERVICES_FIXTURE },
+    says: /An EAS build needs the backend's address/,
+  },
+  {
+    what: 'an Android export without the backend address',
+    args: ['export', '--platform', 'android', '--output-dir', 'dist-refused'],
+    env: {},
+    says: /An Android export needs the backend's address/,
+  },
+];
 
 function scratchCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'android-check-'));
@@ -96,9 +147,17 @@ function filesUnder(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'));
 }
 
-async function main() {
+/** The variant's own network security config, if prebuild wrote one. */
+async function variantNetworkConfig(dir: string, variant: string) {
+  const path = join(dir, 'android/app/src', variant, 'res/xml', `${NETWORK_SECURITY_CONFIG}.xml`);
+  return { variant, config: existsSync(path) ? await readXml(path) : undefined };
+}
+
+async function checkOnce() {
   const keep = process.argv.includes('--keep');
-  const allowHttp = isOn(process.env.EXPO_PUBLIC_ALLOW_HTTP_BACKEND);
+  const allowHttp = isOn(process.env[ALLOW_HTTP_SETTING]);
+  const userCas = isOn(process.env[USER_CA_SETTING]);
+  const googleServices = Boolean(process.env[GOOGLE_SERVICES_SETTING]?.trim());
   const dir = scratchCopy();
   try {
     const warnings = prebuild(dir);
@@ -120,15 +179,34 @@ async function main() {
         libraries,
         resFiles,
         readResXml: (file) => xml.get(file) ?? {},
+        debugNetworkConfigs: [
+          await variantNetworkConfig(dir, 'debug'),
+          await variantNetworkConfig(dir, 'debugOptimized'),
+        ],
       },
       {
         permissions: exp.android?.permissions ?? [],
         allowHttp,
         trustedExporters: TRUSTED_EXPORTERS,
         background: exp.backgroundColor ?? '',
+        userCas,
+        defaultChannel: DEFAULT_CHANNEL,
       },
     );
-    const problems = [...warnings.map((line) => `prebuild: ${line.trim()}`), ...report.problems];
+    const appGradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+    const problems = [
+      ...warnings.map((line) => `prebuild: ${line.trim()}`),
+      ...report.problems,
+      ...checkGoogleServices(
+        {
+          appGradle,
+          projectGradle: readFileSync(join(dir, 'android/build.gradle'), 'utf8'),
+          googleServicesCopied: existsSync(join(dir, 'android/app/google-services.json')),
+        },
+        googleServices,
+      ),
+      ...checkVersioning(JSON.parse(readFileSync(join(dir, 'eas.json'), 'utf8'))),
+    ];
 
     for (const icon of resolveResource('@drawable/notification_icon', resFiles)) {
       const { data } = await sharp(join(res, icon))
@@ -138,7 +216,12 @@ async function main() {
       if (!isSilhouette(data)) problems.push(`${icon} is not a light silhouette on transparency`);
     }
 
-    console.log(`cleartext ${allowHttp ? 'allowed (EXPO_PUBLIC_ALLOW_HTTP_BACKEND)' : 'off'}`);
+    console.log(`cleartext ${allowHttp ? `allowed (${ALLOW_HTTP_SETTING})` : 'off'}`);
+    console.log(`user-installed CAs ${userCas ? `trusted (${USER_CA_SETTING})` : 'not trusted'}`);
+    console.log(`firebase ${googleServices ? 'google-services plugin applied' : 'none'}`);
+    console.log(
+      `versionCode ${versionCodeOf(appGradle) ?? '?'} here; EAS raises it for every production build`,
+    );
     console.log(`permissions: ${report.permissions.join(', ')}`);
     console.log(`exported: ${report.exported.join(', ')}`);
     console.log(`library manifests read: ${libraries.length}`);
@@ -153,6 +236,43 @@ async function main() {
     if (!keep) rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** Each configuration in a process of its own, then the refusals. */
+function checkAll(): void {
+  const base = { ...process.env };
+  for (const name of SETTINGS) delete base[name];
+  let failed = false;
+  for (const settings of CONFIGURATIONS) {
+    const label =
+      Object.entries(settings)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(' ') || 'no settings';
+    console.log(`\n--- ${label}`);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', __filename], {
+      cwd: projectRoot,
+      env: { ...base, ...settings },
+      stdio: 'inherit',
+    });
+    failed ||= run.status !== 0;
+  }
+  console.log('\n--- refusals');
+  for (const { what, args, env, says } of REFUSALS) {
+    const run = spawnSync('npx', ['expo', ...args], {
+      cwd: projectRoot,
+      env: { ...base, ...EXPO_ENV, ...env },
+      encoding: 'utf8',
+    });
+    const output = `${run.stdout}${run.stderr}`;
+    const ok = run.status !== 0 && says.test(output);
+    failed ||= !ok;
+    if (ok) console.log(`refused: ${what}`);
+    else console.error(`FAIL ${what} was not refused as it should be:\n${output.slice(-2000)}`);
+  }
+  rmSync(join(projectRoot, 'dist-refused'), { recursive: true, force: true });
+  if (failed) process.exitCode = 1;
+}
+
+const main = async () => (process.argv.includes('--all') ? checkAll() : checkOnce());
 
 main().catch((error: unknown) => {
   console.error(error);

@@ -1,6 +1,13 @@
 import { XML } from 'expo/config-plugins';
 
-import { checkAndroidProject, isSilhouette, type XmlElement } from './androidProject';
+import {
+  checkAndroidProject,
+  checkGoogleServices,
+  checkVersioning,
+  isSilhouette,
+  versionCodeOf,
+  type XmlElement,
+} from './androidProject';
 
 const NS =
   'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
@@ -10,7 +17,8 @@ const LAUNCHER = `<activity android:name=".MainActivity" android:exported="true"
     <category android:name="android.intent.category.LAUNCHER"/>
   </intent-filter>
 </activity>`;
-const ICON_META = `<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>`;
+const ICON_META = `<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>
+<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="default"/>`;
 
 interface Fixture {
   permissions?: string;
@@ -19,6 +27,8 @@ interface Fixture {
   meta?: string;
   library?: string;
   resFiles?: string[];
+  /** The debug variant's network security config. */
+  debugConfig?: string;
 }
 
 const ADAPTIVE = `<adaptive-icon ${NS}>
@@ -33,7 +43,11 @@ const RES = [
   'values/colors.xml',
   'values/strings.xml',
   'xml/network.xml',
+  'xml/user_cas.xml',
+  'xml/user_cas_http.xml',
 ];
+const anchors = (user: boolean) =>
+  `<trust-anchors><certificates src="system"/>${user ? '<certificates src="user"/>' : ''}</trust-anchors>`;
 const RES_XML: Record<string, string> = {
   'mipmap-anydpi-v26/ic_launcher.xml': ADAPTIVE,
   'mipmap-anydpi-v26/ic_launcher_round.xml': ADAPTIVE,
@@ -43,6 +57,8 @@ const RES_XML: Record<string, string> = {
     '<resources><string name="expo_system_ui_user_interface_style">dark</string></resources>',
   'xml/network.xml':
     '<network-security-config><base-config cleartextTrafficPermitted="true"/></network-security-config>',
+  'xml/user_cas.xml': `<network-security-config><base-config cleartextTrafficPermitted="false">${anchors(true)}</base-config></network-security-config>`,
+  'xml/user_cas_http.xml': `<network-security-config><base-config cleartextTrafficPermitted="true">${anchors(true)}</base-config></network-security-config>`,
 };
 
 const parse = async (text: string) => (await XML.parseXMLAsync(text)) as unknown as XmlElement;
@@ -59,11 +75,13 @@ async function project(fixture: Fixture = {}) {
   const xml = new Map<string, XmlElement>();
   for (const [path, text] of Object.entries(RES_XML)) xml.set(path, await parse(text));
   const library = await parse(`<manifest ${NS}>${fixture.library ?? ''}</manifest>`);
+  const debug = fixture.debugConfig ?? RES_XML['xml/user_cas_http.xml']!;
   return {
     app,
     libraries: [{ name: 'some-module', manifest: library }],
     resFiles: fixture.resFiles ?? RES,
     readResXml: (path: string) => xml.get(path) ?? {},
+    debugNetworkConfigs: [{ variant: 'debug', config: await parse(debug) }],
   };
 }
 
@@ -72,7 +90,11 @@ const policy = {
   allowHttp: false,
   trustedExporters: ['expo-notifications'],
   background: '#121212',
+  userCas: false,
+  defaultChannel: 'default',
 };
+const attrs = (extra = '') =>
+  `android:allowBackup="false" android:usesCleartextTraffic="false" ${extra}`;
 
 describe('checkAndroidProject', () => {
   it('passes a project with only the listed permissions, no backup, no cleartext and its icons', async () => {
@@ -138,6 +160,16 @@ describe('checkAndroidProject', () => {
     ],
     ['no notification icon', { meta: '' }, 'no notification icon is set'],
     [
+      'pushes without a channel left to the fallback channel',
+      { meta: ICON_META.split('\n')[0] },
+      'the default notification channel is not set, not "default"',
+    ],
+    [
+      'user-installed CAs trusted without the opt-in',
+      { applicationAttrs: attrs('android:networkSecurityConfig="@xml/user_cas"') },
+      'the network security config @xml/user_cas trusts user-installed CAs',
+    ],
+    [
       'the notification icon file missing',
       { resFiles: RES.filter((file) => !file.includes('notification_icon')) },
       'the notification icon @drawable/notification_icon is missing',
@@ -188,6 +220,101 @@ describe('checkAndroidProject', () => {
     });
     push.libraries[0]!.name = 'expo-notifications';
     expect(checkAndroidProject(push, policy).problems).toEqual([]);
+  });
+});
+
+describe('the network security config with the opt-ins', () => {
+  const withConfig = (name: string, debugConfig?: string) =>
+    project({
+      applicationAttrs: attrs(`android:networkSecurityConfig="@xml/${name}"`),
+      debugConfig,
+    });
+
+  it.each<[string, string, Partial<typeof policy>, string[]]>([
+    ['user CAs alone', 'user_cas', { userCas: true }, []],
+    [
+      'user CAs with plain HTTP in one config',
+      'user_cas_http',
+      { userCas: true, allowHttp: true },
+      [],
+    ],
+    [
+      'a config that turns the HTTP opt-in off (Android ignores usesCleartextTraffic then)',
+      'user_cas',
+      { userCas: true, allowHttp: true },
+      [
+        'the network security config @xml/user_cas keeps cleartext off, though plain HTTP was asked for',
+      ],
+    ],
+    [
+      'the CA opt-in without a config that trusts them',
+      'network',
+      { userCas: true, allowHttp: true },
+      ['user-installed CAs were asked for, but no network security config trusts them'],
+    ],
+  ])('%s', async (_, name, opts, problems) => {
+    const report = checkAndroidProject(await withConfig(name), { ...policy, ...opts });
+    expect(report.problems).toEqual(problems);
+  });
+
+  it('keeps cleartext for Metro in the debug build', async () => {
+    const debug = `<network-security-config><base-config cleartextTrafficPermitted="false"/></network-security-config>`;
+    const report = checkAndroidProject(await withConfig('user_cas', debug), {
+      ...policy,
+      userCas: true,
+    });
+    expect(report.problems).toEqual([
+      "the debug build's network security config does not permit cleartext",
+    ]);
+  });
+});
+
+describe('checkGoogleServices', () => {
+  const applied = {
+    appGradle: "android {}\napply plugin: 'com.google.gms.google-services'",
+    projectGradle: "dependencies {\n  classpath 'com.google.gms:google-services:4.4.4'",
+    googleServicesCopied: true,
+  };
+  const none = {
+    appGradle: 'android {}',
+    projectGradle: 'dependencies {',
+    googleServicesCopied: false,
+  };
+
+  it('wants all of Firebase with a file and none of it without', () => {
+    expect(checkGoogleServices(applied, true)).toEqual([]);
+    expect(checkGoogleServices(none, false)).toEqual([]);
+    expect(checkGoogleServices({ ...applied, appGradle: 'android {}' }, true)).toEqual([
+      'the google-services plugin applied is missing',
+    ]);
+    expect(checkGoogleServices({ ...none, googleServicesCopied: true }, false)).toEqual([
+      'google-services.json in android/app is there without a file',
+    ]);
+  });
+});
+
+describe('versioning', () => {
+  it.each<[string, unknown, number]>([
+    [
+      'remote, raised by production',
+      { cli: { appVersionSource: 'remote' }, build: { production: { autoIncrement: true } } },
+      0,
+    ],
+    [
+      'kept locally',
+      { cli: { appVersionSource: 'local' }, build: { production: { autoIncrement: true } } },
+      1,
+    ],
+    ['never raised', { cli: { appVersionSource: 'remote' }, build: { production: {} } }, 1],
+    ['no eas.json', undefined, 2],
+  ])('%s', (_, eas, problems) => {
+    expect(checkVersioning(eas)).toHaveLength(problems);
+  });
+
+  it('reads the versionCode of app/build.gradle', () => {
+    expect(
+      versionCodeOf('defaultConfig {\n        versionCode 7\n        versionName "1.4.2"'),
+    ).toBe(7);
   });
 });
 

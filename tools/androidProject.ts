@@ -1,6 +1,7 @@
 // What a generated Android project must hold before it goes to a phone: only the
-// permissions the app lists, no backup, no cleartext without the owner's opt-in,
-// nothing exported but the launcher, and the app's own icons.
+// permissions the app lists, no backup, no cleartext and no user-installed CAs without
+// the owner's opt-in, nothing exported but the launcher, the app's own icons and its
+// notification channel, Firebase when it is given, and a versionCode that grows.
 
 /** An element as the XML reader gives it: attributes under `$`, children as arrays. */
 export interface XmlElement {
@@ -23,6 +24,8 @@ export interface AndroidProject {
   resFiles: readonly string[];
   /** Reads an XML file under res. */
   readResXml: (path: string) => XmlElement;
+  /** The network security configs of the debug variants (res/xml of app/src/<variant>). */
+  debugNetworkConfigs?: readonly { variant: string; config: XmlElement | undefined }[];
 }
 
 export interface Policy {
@@ -34,6 +37,10 @@ export interface Policy {
   trustedExporters: readonly string[];
   /** The app's dark background, which the root view and the splash must use. */
   background: string;
+  /** The owner asked to trust the certificate authorities installed on the phone. */
+  userCas: boolean;
+  /** The channel that pushes without a channelId must land on. */
+  defaultChannel: string;
 }
 
 export interface Report {
@@ -46,6 +53,7 @@ export interface Report {
 
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
 const NOTIFICATION_ICON = 'expo.modules.notifications.default_notification_icon';
+const DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
 
 const attr = (element: XmlElement | undefined, name: string) => element?.$?.[name];
 const children = (element: XmlElement | undefined, name: string): XmlElement[] => {
@@ -144,22 +152,58 @@ function checkAdaptiveIcon(reference: string | undefined, what: string, project:
   return problems;
 }
 
-function checkCleartext(project: AndroidProject, policy: Policy): string[] {
-  if (policy.allowHttp) return [];
+/** The base-config of a network security config: its cleartext choice and trust anchors. */
+function baseConfig(config: XmlElement | undefined) {
+  const base = children(documentElement(config ?? {}, 'network-security-config'), 'base-config')[0];
+  const anchors = children(children(base, 'trust-anchors')[0], 'certificates').map((c) =>
+    attr(c, 'src'),
+  );
+  return { cleartext: attr(base, 'cleartextTrafficPermitted'), anchors };
+}
+
+function checkNetwork(project: AndroidProject, policy: Policy): string[] {
   const problems: string[] = [];
-  for (const { name, manifest } of [{ name: 'app', manifest: project.app }, ...project.libraries]) {
-    if (attr(application(manifest), 'android:usesCleartextTraffic') === 'true') {
-      problems.push(`${name} turns cleartext traffic on`);
+  const app = application(project.app);
+  if (!policy.allowHttp) {
+    for (const { name, manifest } of [
+      { name: 'app', manifest: project.app },
+      ...project.libraries,
+    ]) {
+      if (attr(application(manifest), 'android:usesCleartextTraffic') === 'true') {
+        problems.push(`${name} turns cleartext traffic on`);
+      }
+    }
+    if (attr(app, 'android:usesCleartextTraffic') !== 'false') {
+      problems.push('usesCleartextTraffic is not "false"');
     }
   }
-  const app = application(project.app);
-  if (attr(app, 'android:usesCleartextTraffic') !== 'false') {
-    problems.push('usesCleartextTraffic is not "false"');
+  const reference = attr(app, 'android:networkSecurityConfig');
+  const files = reference ? resolveResource(reference, project.resFiles) : [];
+  const configs = files.map((file) => project.readResXml(file));
+  for (const config of configs) {
+    const text = JSON.stringify(config);
+    if (!policy.allowHttp && text.includes('"cleartextTrafficPermitted":"true"')) {
+      problems.push(`the network security config ${reference} permits cleartext`);
+    }
+    // With a config, Android 7 and later ignore usesCleartextTraffic.
+    if (policy.allowHttp && baseConfig(config).cleartext !== 'true') {
+      problems.push(
+        `the network security config ${reference} keeps cleartext off, though plain HTTP was asked for`,
+      );
+    }
+    if (!policy.userCas && text.includes('"src":"user"')) {
+      problems.push(`the network security config ${reference} trusts user-installed CAs`);
+    }
   }
-  const config = attr(app, 'android:networkSecurityConfig');
-  for (const file of config ? resolveResource(config, project.resFiles) : []) {
-    if (JSON.stringify(project.readResXml(file)).includes('"cleartextTrafficPermitted":"true"')) {
-      problems.push(`the network security config ${config} permits cleartext`);
+  if (policy.userCas && !configs.some((config) => baseConfig(config).anchors.includes('user'))) {
+    problems.push('user-installed CAs were asked for, but no network security config trusts them');
+  }
+  // Metro serves debug builds over plain HTTP, which a config of main alone would forbid.
+  if (configs.length > 0) {
+    for (const { variant, config } of project.debugNetworkConfigs ?? []) {
+      if (baseConfig(config).cleartext !== 'true') {
+        problems.push(`the ${variant} build's network security config does not permit cleartext`);
+      }
     }
   }
   return problems;
@@ -189,7 +233,7 @@ export function checkAndroidProject(project: AndroidProject, policy: Policy): Re
   const app = application(project.app);
   if (!app) problems.push('the manifest has no application');
   if (attr(app, 'android:allowBackup') !== 'false') problems.push('allowBackup is not "false"');
-  problems.push(...checkCleartext(project, policy));
+  problems.push(...checkNetwork(project, policy));
 
   const exported: string[] = [];
   const launchers = children(app, 'activity').filter(isLauncher);
@@ -217,6 +261,15 @@ export function checkAndroidProject(project: AndroidProject, policy: Policy): Re
   if (!iconReference) problems.push('no notification icon is set');
   else if (resolveResource(iconReference, project.resFiles).length === 0) {
     problems.push(`the notification icon ${iconReference} is missing`);
+  }
+  const channel = attr(
+    children(app, 'meta-data').find((meta) => attr(meta, 'android:name') === DEFAULT_CHANNEL),
+    'android:value',
+  );
+  if (channel !== policy.defaultChannel) {
+    problems.push(
+      `the default notification channel is ${channel ?? 'not set'}, not "${policy.defaultChannel}"`,
+    );
   }
 
   // Without the system UI module the root view stays light behind the app.
@@ -249,4 +302,65 @@ export function isSilhouette(rgba: Uint8Array): boolean {
   }
   const pixels = rgba.length / 4;
   return clear >= pixels * 0.2 && shape >= pixels * 0.05;
+}
+
+export interface GradleProject {
+  /** android/app/build.gradle */
+  appGradle: string;
+  /** android/build.gradle */
+  projectGradle: string;
+  /** Whether android/app/google-services.json is there. */
+  googleServicesCopied: boolean;
+}
+
+/**
+ * Firebase is set up the way prebuild does it: the file copied, the Google services
+ * Gradle plugin on the class path and applied. Without a file there is none of it.
+ */
+export function checkGoogleServices(project: GradleProject, expected: boolean): string[] {
+  const parts: [string, boolean][] = [
+    ['google-services.json in android/app', project.googleServicesCopied],
+    [
+      'the google-services class path',
+      project.projectGradle.includes("classpath 'com.google.gms:google-services"),
+    ],
+    [
+      'the google-services plugin applied',
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(project.appGradle),
+    ],
+  ];
+  return parts
+    .filter(([, present]) => present !== expected)
+    .map(([what]) => (expected ? `${what} is missing` : `${what} is there without a file`));
+}
+
+/** The versionCode of the generated app/build.gradle. */
+export function versionCodeOf(appGradle: string): number | undefined {
+  const match = /^\s*versionCode\s+(\d+)\s*$/m.exec(appGradle);
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * Store builds need a versionCode above the last one: EAS keeps it (remote version
+ * source) and raises it for every production build.
+ */
+export function checkVersioning(eas: unknown): string[] {
+  const json = (eas ?? {}) as {
+    cli?: { appVersionSource?: string };
+    build?: Record<string, { autoIncrement?: unknown; android?: { autoIncrement?: unknown } }>;
+  };
+  const problems: string[] = [];
+  if (json.cli?.appVersionSource !== 'remote') {
+    problems.push(
+      'eas.json: cli.appVersionSource is not "remote", so EAS does not keep the versionCode',
+    );
+  }
+  const production = json.build?.production;
+  const raise = production?.android?.autoIncrement ?? production?.autoIncrement;
+  if (raise !== true && raise !== 'versionCode') {
+    problems.push(
+      'eas.json: the production profile does not raise the versionCode (autoIncrement)',
+    );
+  }
+  return problems;
 }
