@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -6,6 +6,7 @@ import {
   View,
   type StyleProp,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -26,24 +27,17 @@ const ANDROID = Platform.OS === 'android';
 //
 // On the web the text keeps role="alert", which the browser announces as it is
 // inserted; a live region around it as well would make it speak twice.
-const LIVE_REGION = ANDROID
-  ? ({ accessibilityLiveRegion: 'assertive', collapsable: false } as const)
-  : {};
+type Level = 'polite' | 'assertive';
+const REGIONS: Record<Level, Pick<ViewProps, 'accessibilityLiveRegion' | 'collapsable'>> = {
+  polite: ANDROID ? { accessibilityLiveRegion: 'polite', collapsable: false } : {},
+  assertive: ANDROID ? { accessibilityLiveRegion: 'assertive', collapsable: false } : {},
+};
 
-interface RegionProps {
-  /** Null or an error; it is announced when it appears inside the region and when it changes. */
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}
-
-/** Where an error appears: mount it where the error will show, whether or not there is one yet. */
-export function ErrorRegion({ children, style }: RegionProps) {
-  return (
-    <View {...LIVE_REGION} style={style}>
-      {children}
-    </View>
-  );
-}
+/**
+ * What makes a view a live region on Android: spread it on a view that is on screen
+ * before what appears inside it. "polite" suits news that can wait, a confirmation.
+ */
+export const liveRegion = (level: Level) => REGIONS[level];
 
 interface Props {
   /** Nothing shows while null or empty. */
@@ -65,12 +59,11 @@ export function ErrorText({ message, style, boxStyle, testID, announceOnMount = 
   useEffect(() => {
     if (ANDROID && announceOnMount && first) AccessibilityInfo.announceForAccessibility(first);
   }, [announceOnMount, first]);
-  if (!message) return <ErrorRegion>{null}</ErrorRegion>;
   // Keyed by the text: a new error is a new view in the region, which Android reports
   // whatever kind of text view draws it.
   return (
-    <ErrorRegion>
-      {boxStyle === undefined ? (
+    <View {...liveRegion('assertive')}>
+      {!message ? null : boxStyle === undefined ? (
         <Text key={message} style={style} accessibilityRole="alert" testID={testID}>
           {message}
         </Text>
@@ -79,6 +72,6 @@ export function ErrorText({ message, style, boxStyle, testID, announceOnMount = 
           <Text style={style}>{message}</Text>
         </View>
       )}
-    </ErrorRegion>
+    </View>
   );
 }
