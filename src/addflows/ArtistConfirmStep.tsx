@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExistingSubscription } from '../model/types';
 import { DialogAction } from '../ui/DialogAction';
+import { ErrorText } from '../ui/ErrorText';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, radius, shared, spacing, textSize } from '../ui/theme';
 import type { FlowState, PickedArtist, Send } from './artistFlow';
@@ -41,11 +42,7 @@ export function ArtistConfirmStep({ state, picked, known, send }: Props) {
         />
         <Text style={dialogStyles.hint}>Leave empty to use the original name.</Text>
       </ScrollView>
-      {state.addError !== null ? (
-        <Text style={dialogStyles.error} accessibilityRole="alert" testID="artist-add-error">
-          {state.addError}
-        </Text>
-      ) : null}
+      <ErrorText message={state.addError} style={dialogStyles.error} testID="artist-add-error" />
       <View style={shared.actions}>
         <DialogAction
           label="Back"

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MUSICBRAINZ_DOMAIN } from '../api/config';
 import { DialogAction } from '../ui/DialogAction';
+import { ErrorText } from '../ui/ErrorText';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
 import { colors, shared, spacing, textSize } from '../ui/theme';
@@ -32,11 +33,11 @@ export function ArtistSearchStep({ state, send, onCancel }: Props) {
         send={send}
         submit={submit}
       />
-      {state.searchError !== null ? (
-        <Text style={dialogStyles.error} accessibilityRole="alert" testID="artist-search-error">
-          {state.searchError}
-        </Text>
-      ) : null}
+      <ErrorText
+        message={state.searchError}
+        style={dialogStyles.error}
+        testID="artist-search-error"
+      />
       <View style={shared.actions}>
         <DialogAction label="Cancel" onPress={onCancel} testID="artist-cancel" />
         <PrimaryButton

@@ -3,6 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MANGADEX_DOMAIN } from '../api/config';
+import { ErrorText } from '../ui/ErrorText';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
 import { spacing } from '../ui/theme';
@@ -38,11 +39,7 @@ export function MangaIdTab({ state, send, locked }: Props) {
           value={state.idName}
           onChangeText={(text) => send({ type: 'idName', text })}
         />
-        {state.idError === null ? null : (
-          <Text style={[dialogStyles.error, dialogStyles.errorGap]} accessibilityRole="alert">
-            {state.idError}
-          </Text>
-        )}
+        <ErrorText message={state.idError} style={[dialogStyles.error, dialogStyles.errorGap]} />
       </ScrollView>
       <View style={styles.action}>
         <PrimaryButton

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExistingSubscription } from '../model/types';
 import type { MangaResult } from '../services/manga';
+import { ErrorText } from '../ui/ErrorText';
 import { LinkChipButton } from '../ui/LinkChipButton';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, radius, spacing, textSize } from '../ui/theme';
@@ -112,11 +113,7 @@ function ResultRow({ result, existing, open, rowName, rowError, busy, locked, se
               />
             </>
           )}
-          {rowError === null ? null : (
-            <Text style={dialogStyles.error} accessibilityRole="alert">
-              {rowError}
-            </Text>
-          )}
+          <ErrorText message={rowError} style={dialogStyles.error} />
         </View>
       ) : null}
     </View>

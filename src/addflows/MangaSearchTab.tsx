@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { MangaResult } from '../services/manga';
+import { ErrorText } from '../ui/ErrorText';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
 import { spacing } from '../ui/theme';
@@ -109,11 +110,7 @@ function SearchHeader() {
           style={styles.searchButton}
         />
       </View>
-      {searchError === null ? null : (
-        <Text style={[dialogStyles.error, dialogStyles.errorGap]} accessibilityRole="alert">
-          {searchError}
-        </Text>
-      )}
+      <ErrorText message={searchError} style={[dialogStyles.error, dialogStyles.errorGap]} />
       {response === null ? null : (
         <Text testID="manga-summary" style={dialogStyles.note}>
           {summaryLine(response, source)}

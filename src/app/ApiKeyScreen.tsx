@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { credentials } from '../platform/credentials';
 import { log } from '../platform/log';
@@ -15,6 +16,7 @@ interface Props {
 export function ApiKeyScreen({ onApiKeySaved }: Props) {
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
+  const insets = useSafeAreaInsets();
 
   const save = async () => {
     if (saving || !isSavableKey(text)) return;
@@ -32,11 +34,21 @@ export function ApiKeyScreen({ onApiKeySaved }: Props) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={shared.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <View style={styles.content}>
+    // Edge to edge, Android no longer shrinks the window for the keyboard, so the screen
+    // makes room itself. "padding" pads its foot by the keyboard's overlap, worked out
+    // from the keyboard's top that keyboardDidShow reports; it keeps the view's own frame,
+    // where "height" fixes a height taken from its first layout, which a resized window
+    // (split screen, a folded phone) leaves stale. The web ignores the behaviour.
+    <KeyboardAvoidingView style={shared.screen} behavior="padding" testID="api-key-screen">
+      {/* At a large font size the label, field and button can outgrow what the keyboard
+          leaves: they scroll, and a tap on "Save" lands while the keyboard is up. */}
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: spacing.xl + insets.top, paddingBottom: spacing.xl + insets.bottom },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.label} nativeID="api-key-label">
           Enter your API Key:
         </Text>
@@ -58,7 +70,7 @@ export function ApiKeyScreen({ onApiKeySaved }: Props) {
           returnKeyType="done"
         />
         <Button testID="api-key-save" label="Save" onPress={save} />
-      </View>
+      </ScrollView>
     </KeyboardAvoidingView>
   );
 }
@@ -69,7 +81,12 @@ function errorName(error: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: spacing.xl },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: spacing.xl,
+  },
   label: {
     color: colors.text,
     fontSize: textSize.heading,

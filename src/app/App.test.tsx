@@ -71,6 +71,31 @@ describe('key gate', () => {
     expect(fakeCredentials.calls).toEqual(['get:API_KEY', 'get:API_KEY']);
   });
 
+  it.each([
+    ['removed', false],
+    ['not removed', true],
+  ])(
+    'offers to enter an unreadable key again: the entry %s, the key screen, and the next save stores',
+    async (_name, removeFails) => {
+      fakeCredentials.script.failNext('get');
+      fakeCredentials.values.set('API_KEY', 'unreadable');
+      if (removeFails) fakeCredentials.script.failNext('remove');
+      render(<App />);
+      expect(await screen.findByText('Could not read the stored API key.')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Enter the key again' }));
+
+      fireEvent.changeText(await screen.findByPlaceholderText('API Key'), 'pasted again');
+      expect(fakeCredentials.values.get('API_KEY')).toBe(removeFails ? 'unreadable' : undefined);
+      save();
+      expect(await screen.findByText('Welcome to Home!')).toBeOnTheScreen();
+      expect(fakeCredentials.values.get('API_KEY')).toBe('pasted again');
+      expect(fakeCredentials.calls).toEqual(['get:API_KEY', 'remove:API_KEY', 'set:API_KEY']);
+      // The notifications on the phone are the owner's, whichever key reads them.
+      expect(clearStoredNotifications).not.toHaveBeenCalled();
+    },
+  );
+
   it('refuses a blank key without a message', async () => {
     render(<App />);
     fireEvent.changeText(await screen.findByPlaceholderText('API Key'), '   ');

@@ -64,6 +64,19 @@ export default function App() {
     setReadAttempt((n) => n + 1);
   }, []);
 
+  // A key that cannot be read for good (its Keystore entry broken, say) would keep the
+  // owner on Retry for ever: the entry goes, and the key screen asks for the key again.
+  // Only the key: the stored notifications and the cursor are the owner's, whatever the key.
+  const enterKeyAgain = useCallback(async () => {
+    try {
+      await credentials.remove(API_KEY_STORAGE_KEY);
+    } catch (error) {
+      // The next save overwrites the entry all the same.
+      log.error('Could not remove the unreadable API key:', describe(error));
+    }
+    dispatch({ type: 'unreadableRemoved' });
+  }, []);
+
   const onApiKeySaved = useCallback(
     (saved: string) => dispatch({ type: 'saved', apiKey: saved }),
     [],
@@ -113,7 +126,7 @@ export default function App() {
         <StatusBar style="light" />
         {gate.status === 'unread' ? (
           gate.readFailed ? (
-            <KeyReadFailed onRetry={retryRead} />
+            <KeyReadFailed onRetry={retryRead} onEnterAgain={enterKeyAgain} />
           ) : (
             <View style={shared.screen} testID="key-loading" />
           )

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
 import { ScreenMessage } from '../ui/ScreenMessage';
 import { colors, spacing, textSize } from '../ui/theme';
 
@@ -16,9 +17,10 @@ interface Props {
 export function CrashScreen({ onRetry, onLogout, busy, logoutFailed }: Props) {
   return (
     <ScreenMessage message="Something went wrong." testID="crash-face">
-      {logoutFailed ? (
-        <Text style={styles.error}>Logout failed: the API key could not be removed.</Text>
-      ) : null}
+      <ErrorText
+        message={logoutFailed ? 'Logout failed: the API key could not be removed.' : null}
+        style={styles.error}
+      />
       <View style={styles.actions}>
         <Button testID="crash-retry" label="Retry" onPress={onRetry} disabled={busy} />
         <Button

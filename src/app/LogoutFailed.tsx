@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
+import { ErrorText } from '../ui/ErrorText';
 import { colors, spacing, textSize } from '../ui/theme';
 
 export const LOGOUT_FAILED_MESSAGE =
@@ -12,9 +13,12 @@ export function LogoutFailed({ onDismiss }: { onDismiss: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.strip, { paddingBottom: spacing.md + insets.bottom }]}>
-      <Text style={styles.text} accessibilityRole="alert" testID="logout-failed">
-        {LOGOUT_FAILED_MESSAGE}
-      </Text>
+      <ErrorText
+        message={LOGOUT_FAILED_MESSAGE}
+        style={styles.text}
+        testID="logout-failed"
+        announceOnMount
+      />
       <Button label="OK" variant="quiet" onPress={onDismiss} testID="logout-failed-ok" />
     </View>
   );

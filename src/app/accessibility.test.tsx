@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
+import { ApiError } from '../api/apiRequest';
+import type { SubscriptionService } from '../model/types';
 import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
 import { subscriptionServices } from '../services';
@@ -296,4 +299,193 @@ it('gives every control of every screen and dialog a role and a spoken name', as
   }
 
   expect(found).toEqual({});
+});
+
+// TalkBack speaks a change only from a live region, and a view added to the screen is
+// reported by its parent: an error must arrive inside a region that was there before it.
+describe('error texts that follow an action', () => {
+  /** The host views that are live regions now. */
+  const liveRegions = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        node.props.accessibilityLiveRegion !== undefined &&
+        node.props.accessibilityLiveRegion !== 'none',
+    );
+
+  /** The live regions around a node, nearest first. */
+  function regionsAround(node: ReactTestInstance): ReactTestInstance[] {
+    const regions: ReactTestInstance[] = [];
+    for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+      if (typeof at.type === 'string' && at.props.accessibilityLiveRegion) regions.push(at);
+    }
+    return regions;
+  }
+
+  const docker = subscriptionServices.find((s) => s.id === 'sub-docker')!;
+  const music = subscriptionServices.find((s) => s.id === 'sub-music')!;
+  const manga = subscriptionServices.find((s) => s.id === 'sub-manga')!;
+  const down = () => new ApiError('The server is down.', 503);
+
+  async function showService(service: SubscriptionService) {
+    const backend = fakeBackend(`${API}${service.basePath}`, structuredClone(LISTS[service.id]!));
+    // Through fetch, as the search dialogs reach the backend on their own.
+    serveAsFetch(backend);
+    render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
+    await settle();
+    return backend;
+  }
+
+  // Each case brings the screen to just before the error, and returns the action.
+  it.each<[string, string, () => Promise<() => Promise<void>>]>([
+    [
+      "the sheet's rename error",
+      'The server is down.',
+      async () => {
+        const backend = await showService(docker);
+        await press(firstRow());
+        await press(sheet().getByRole('button', { name: 'Change display name' }));
+        fireEvent.changeText(screen.getByTestId('rename-input'), 'New name');
+        backend.failNext('/rename', down());
+        return () => press(sheet().getByRole('button', { name: 'Save' }));
+      },
+    ],
+    [
+      "the add form's error",
+      'Organisation, repository and tag are required.',
+      async () => {
+        await showService(docker);
+        await press(screen.getByRole('button', { name: docker.addTitle }));
+        return () => press(screen.getByTestId('add-submit'));
+      },
+    ],
+    [
+      "the artist dialog's search error",
+      'The server is down.',
+      async () => {
+        const backend = await showService(music);
+        await press(screen.getByRole('button', { name: music.addTitle }));
+        fireEvent.changeText(screen.getByTestId('artist-query'), 'queen');
+        backend.failNext('/search', down());
+        return () => press(screen.getByRole('button', { name: 'Search' }));
+      },
+    ],
+    [
+      "the artist dialog's add error",
+      'The server is down.',
+      async () => {
+        const backend = await showService(music);
+        await press(screen.getByRole('button', { name: music.addTitle }));
+        fireEvent.changeText(screen.getByTestId('artist-query'), ARTIST_ID.replace('a7', 'b7'));
+        await press(screen.getByRole('button', { name: 'Continue' }));
+        backend.failNext('/add', down());
+        return () => press(screen.getByTestId('artist-add'));
+      },
+    ],
+    [
+      "the manga dialog's search error",
+      'The server is down.',
+      async () => {
+        const backend = await showService(manga);
+        await press(screen.getByRole('button', { name: manga.addTitle }));
+        fireEvent.changeText(screen.getByTestId('manga-query'), 'one');
+        backend.failNext('/search', down());
+        return () => press(screen.getByTestId('manga-search'));
+      },
+    ],
+    [
+      "the manga dialog's row error",
+      'The server is down.',
+      async () => {
+        const backend = await showService(manga);
+        await press(screen.getByRole('button', { name: manga.addTitle }));
+        backend.answerNext('/search', {
+          query: 'one',
+          total: 1,
+          results: [{ id: 'b', source: 'mangadex', name_en: 'Other' }],
+        });
+        fireEvent.changeText(screen.getByTestId('manga-query'), 'one');
+        await press(screen.getByTestId('manga-search'));
+        await press(screen.getByRole('button', { name: /^Other/ }));
+        backend.failNext('/add', down());
+        return () => press(screen.getByRole('button', { name: 'Subscribe' }));
+      },
+    ],
+    [
+      "the manga dialog's URL / ID error",
+      'Enter a manga URL or ID.',
+      async () => {
+        await showService(manga);
+        await press(screen.getByRole('button', { name: manga.addTitle }));
+        await press(screen.getByRole('tab', { name: 'URL / ID' }));
+        return () => press(screen.getByTestId('manga-id-add'));
+      },
+    ],
+    [
+      'a failed deactivation in the snackbar',
+      'The server is down.',
+      async () => {
+        const backend = await showService(docker);
+        await press(firstRow());
+        backend.failNext('/delete', down());
+        return () => press(sheet().getByRole('button', { name: 'Deactivate' }));
+      },
+    ],
+    [
+      'the registration banner',
+      'Push registration failed',
+      async () => {
+        const feed = (registrationError: string | null) => (
+          <CategoryScreen
+            category="home"
+            notifications={[]}
+            registered={false}
+            registrationError={registrationError}
+          />
+        );
+        render(feed(null));
+        return async () => screen.rerender(feed('Push registration failed'));
+      },
+    ],
+  ])('%s arrives in a live region that was there before it', async (name, text, arrange) => {
+    const action = await arrange();
+    const before = liveRegions();
+    await action();
+    const heard = regionsAround(screen.getByText(text)).find((r) => before.includes(r));
+    // The snackbar also brings confirmations, which may wait; an error answers a press.
+    const level = name.includes('snackbar') ? 'polite' : 'assertive';
+    expect(heard?.props).toMatchObject({ accessibilityLiveRegion: level, collapsable: false });
+    screen.unmount();
+  });
+
+  it('says a face once as it appears, since no region was there before it', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const backend = fakeBackend(`${API}${docker.basePath}`, structuredClone(LISTS['sub-docker']!));
+    backend.failNext('/list', down());
+    render(
+      <SubscriptionManager
+        service={docker}
+        apiKey="key-1"
+        apiUrl={API}
+        request={backend.request}
+      />,
+    );
+    await settle();
+    expect(within(screen.getByTestId('subscriptions-error')).getByRole('alert')).toHaveTextContent(
+      'The server is down.',
+    );
+    expect(announce.mock.calls).toEqual([['The server is down.']]);
+    screen.unmount();
+
+    // A screen that opens with the registration error already there says it too.
+    render(
+      <CategoryScreen
+        category="news"
+        notifications={[]}
+        registered={false}
+        registrationError="Push registration failed"
+      />,
+    );
+    expect(announce).toHaveBeenLastCalledWith('Push registration failed');
+  });
 });

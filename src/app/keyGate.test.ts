@@ -27,6 +27,18 @@ describe('keyGateReducer', () => {
       initialKeyGate,
     ],
     [
+      'an unreadable key given up asks for a key again',
+      { status: 'unread', apiKey: null, readFailed: true },
+      { type: 'unreadableRemoved' },
+      absent,
+    ],
+    [
+      'a late removal of an unreadable key cannot undo a save',
+      present('new'),
+      { type: 'unreadableRemoved' },
+      present('new'),
+    ],
+    [
       'a late read cannot undo a save',
       present('new'),
       { type: 'read', stored: null },

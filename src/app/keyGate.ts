@@ -10,6 +10,7 @@ export type KeyGateAction =
   | { type: 'read'; stored: string | null }
   | { type: 'readFailed' }
   | { type: 'retry' }
+  | { type: 'unreadableRemoved' }
   | { type: 'saved'; apiKey: string }
   | { type: 'loggedOut' };
 
@@ -27,6 +28,9 @@ export function keyGateReducer(state: KeyGate, action: KeyGateAction): KeyGate {
       return state.status === 'unread' ? { ...state, readFailed: true } : state;
     case 'retry':
       return state.status === 'unread' ? { ...state, readFailed: false } : state;
+    case 'unreadableRemoved':
+      // The owner gave up on a stored key that cannot be read, and pastes it again.
+      return state.status === 'unread' ? { status: 'absent', apiKey: null } : state;
     case 'saved':
       return action.apiKey ? { status: 'present', apiKey: action.apiKey } : state;
     case 'loggedOut':

@@ -11,6 +11,7 @@ import {
 import { withoutBidiControls } from '../api/json';
 import { categoryTitles, type CategoryKey } from './categories';
 import { colors, shared, spacing, textSize } from '../ui/theme';
+import { ErrorText } from '../ui/ErrorText';
 import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { feedItems, formatNotificationTime, hasLink } from './feed';
@@ -51,11 +52,14 @@ export const CategoryScreen = memo(function CategoryScreen({
       scrollEventThrottle={100}
       testID="feed"
     >
-      {bannerVisible && registrationError ? (
-        <View style={styles.banner} testID="registration-banner" accessibilityRole="alert">
-          <Text style={styles.bannerText}>{registrationError}</Text>
-        </View>
-      ) : null}
+      {/* Said also when a screen opens with the error already there: it shows only briefly. */}
+      <ErrorText
+        message={bannerVisible ? registrationError : null}
+        style={styles.bannerText}
+        boxStyle={styles.banner}
+        testID="registration-banner"
+        announceOnMount
+      />
       <Text style={styles.heading} accessibilityRole="header">
         {categoryTitles[category]}
       </Text>

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
+import { ErrorText } from '../ui/ErrorText';
 import { colors, shared, spacing, textSize } from '../ui/theme';
 import { FieldInput } from './FieldInput';
 import type { FormValues, SubscriptionService } from '../model/types';
@@ -49,11 +50,7 @@ export function AddForm({
           />
         ))}
       </ScrollView>
-      {error !== null ? (
-        <Text style={styles.error} accessibilityRole="alert" testID="add-form-error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorText message={error} style={styles.error} testID="add-form-error" />
       <View style={shared.actions}>
         <DialogAction label="Cancel" onPress={onCancel} disabled={busy} testID="add-cancel" />
         <DialogAction

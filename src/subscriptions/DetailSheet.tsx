@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogAction } from '../ui/DialogAction';
 import { DialogFrame } from '../ui/DialogFrame';
+import { ErrorText } from '../ui/ErrorText';
 import { LinkChipButton } from '../ui/LinkChipButton';
 import { SheetButton } from '../ui/SheetButton';
 import { TextField } from '../ui/TextField';
@@ -166,11 +167,7 @@ function SheetCard({
           <Text style={styles.hint}>
             {`Leave empty to use the original name: ${entry.defaultName}`}
           </Text>
-          {renameError !== null ? (
-            <Text style={styles.error} accessibilityRole="alert">
-              {renameError}
-            </Text>
-          ) : null}
+          <ErrorText message={renameError} style={styles.error} />
           <View style={shared.actions}>
             <DialogAction
               label="Back"

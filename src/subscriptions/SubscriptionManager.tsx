@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { liveRegion } from '../ui/ErrorText';
 import { ScreenMessage } from '../ui/ScreenMessage';
 import { Snackbar } from '../ui/Snackbar';
 import { colors, radius, shared, spacing, textSize } from '../ui/theme';
@@ -87,7 +88,8 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
         onOpen={sheet.ops.openSheet}
       />
       <View style={styles.footer} pointerEvents="box-none">
-        <View style={styles.snackbarSlot} pointerEvents="box-none">
+        {/* The bar mounts with its message: the slot, there before it, is what TalkBack hears. */}
+        <View style={styles.snackbarSlot} pointerEvents="box-none" {...liveRegion('polite')}>
           {snackbar ? <Snackbar message={snackbar.message} onUndo={snackbar.onUndo} /> : null}
         </View>
         <Pressable

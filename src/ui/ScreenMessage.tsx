@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, shared, spacing, textSize } from './theme';
+import { ErrorText } from './ErrorText';
 
 interface Props {
   message: string;
@@ -20,9 +21,8 @@ export function ScreenMessage({ message, heading, testID, children }: Props) {
           {heading}
         </Text>
       ) : null}
-      <Text style={styles.message} accessibilityRole="alert">
-        {message}
-      </Text>
+      {/* A face replaces the screen, so no live region was there before it. */}
+      <ErrorText message={message} style={styles.message} announceOnMount />
       {children}
     </View>
   );
