@@ -23,6 +23,8 @@ export interface ApiRequestOptions {
   timeoutMs?: number;
   /** The most bytes of body read; a longer answer fails. */
   maxBytes?: number;
+  /** Stops the request, or the reading of its body, when the caller no longer wants it. */
+  signal?: AbortSignal;
 }
 
 /** How screens and dialogs send a request: `apiRequest`, or a stand-in in tests. */
@@ -146,9 +148,29 @@ export async function apiRequest({
   body,
   timeoutMs = REQUEST_TIMEOUT_MS,
   maxBytes = MAX_ANSWER_BYTES,
+  signal,
 }: ApiRequestOptions): Promise<unknown> {
   refuseUnsendableKey(apiKey, (message) => new ApiError(message, 0));
   const controller = new AbortController();
+  const stop = () => controller.abort();
+  if (signal?.aborted) stop();
+  signal?.addEventListener('abort', stop);
+  try {
+    return await send(url, apiKey, method, body, timeoutMs, maxBytes, controller);
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
+}
+
+async function send(
+  url: string,
+  apiKey: string,
+  method: string,
+  body: unknown,
+  timeoutMs: number,
+  maxBytes: number,
+  controller: AbortController,
+): Promise<unknown> {
   const headers: Record<string, string> = { 'X-API-Key': apiKey };
   // The key must never follow a redirect to another host, so none is followed.
   const init: PlatformRequest = { method, headers, signal: controller.signal, redirect: 'manual' };
