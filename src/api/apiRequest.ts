@@ -23,7 +23,7 @@ export interface ApiRequestOptions {
   timeoutMs?: number;
   /** The most bytes of body read; a longer answer fails. */
   maxBytes?: number;
-  /** Stops the request, or the reading of its body, when the caller no longer wants it. */
+  /** Stops the request, or the reading of its body, once the caller no longer wants it; one per call. */
   signal?: AbortSignal;
 }
 
@@ -152,25 +152,8 @@ export async function apiRequest({
 }: ApiRequestOptions): Promise<unknown> {
   refuseUnsendableKey(apiKey, (message) => new ApiError(message, 0));
   const controller = new AbortController();
-  const stop = () => controller.abort();
-  if (signal?.aborted) stop();
-  signal?.addEventListener('abort', stop);
-  try {
-    return await send(url, apiKey, method, body, timeoutMs, maxBytes, controller);
-  } finally {
-    signal?.removeEventListener('abort', stop);
-  }
-}
-
-async function send(
-  url: string,
-  apiKey: string,
-  method: string,
-  body: unknown,
-  timeoutMs: number,
-  maxBytes: number,
-  controller: AbortController,
-): Promise<unknown> {
+  if (signal?.aborted) controller.abort();
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   const headers: Record<string, string> = { 'X-API-Key': apiKey };
   // The key must never follow a redirect to another host, so none is followed.
   const init: PlatformRequest = { method, headers, signal: controller.signal, redirect: 'manual' };
