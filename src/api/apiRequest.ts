@@ -23,6 +23,8 @@ export interface ApiRequestOptions {
   timeoutMs?: number;
   /** The most bytes of body read; a longer answer fails. */
   maxBytes?: number;
+  /** Stops the request, or the reading of its body, once the caller no longer wants it; one per call. */
+  signal?: AbortSignal;
 }
 
 /** How screens and dialogs send a request: `apiRequest`, or a stand-in in tests. */
@@ -146,9 +148,12 @@ export async function apiRequest({
   body,
   timeoutMs = REQUEST_TIMEOUT_MS,
   maxBytes = MAX_ANSWER_BYTES,
+  signal,
 }: ApiRequestOptions): Promise<unknown> {
   refuseUnsendableKey(apiKey, (message) => new ApiError(message, 0));
   const controller = new AbortController();
+  if (signal?.aborted) controller.abort();
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   const headers: Record<string, string> = { 'X-API-Key': apiKey };
   // The key must never follow a redirect to another host, so none is followed.
   const init: PlatformRequest = { method, headers, signal: controller.signal, redirect: 'manual' };

@@ -11,6 +11,8 @@ interface Props {
   query: string;
   counts: string;
   showInactive: boolean;
+  /** The list is still being read: nothing here takes input yet. */
+  locked?: boolean;
   onQuery: (query: string) => void;
   onToggleInactive: (on: boolean) => void;
 }
@@ -20,6 +22,7 @@ export const ListControls = memo(function ListControls({
   query,
   counts,
   showInactive,
+  locked = false,
   onQuery,
   onToggleInactive,
 }: Props) {
@@ -30,6 +33,7 @@ export const ListControls = memo(function ListControls({
           testID="subscription-search"
           style={styles.search}
           value={query}
+          editable={!locked}
           onChangeText={onQuery}
           placeholder="Search subscriptions"
           placeholderTextColor={colors.textMuted}
@@ -54,7 +58,13 @@ export const ListControls = memo(function ListControls({
       <Text style={styles.counts} testID="subscription-counts">
         {counts}
       </Text>
-      <Text style={styles.hint}>Tap a subscription for options.</Text>
+      {locked ? (
+        <Text style={styles.hint} testID="list-still-loading" accessibilityLiveRegion="polite">
+          Loading the rest of the list…
+        </Text>
+      ) : (
+        <Text style={styles.hint}>Tap a subscription for options.</Text>
+      )}
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>Show inactive</Text>
         <Switch
@@ -63,6 +73,7 @@ export const ListControls = memo(function ListControls({
           accessibilityLabel="Show inactive"
           aria-checked={showInactive}
           value={showInactive}
+          disabled={locked}
           onValueChange={onToggleInactive}
           trackColor={{ true: colors.accent, false: colors.control }}
           thumbColor={colors.white}

@@ -74,6 +74,11 @@ const snackbarText = () =>
   screen.queryByTestId('snackbar') &&
   within(screen.getByTestId('snackbar')).getAllByText(/./)[0]?.props.children;
 const openSheet = (title: string) => press(row(title));
+const pull = () =>
+  act(async () => screen.getByTestId('subscription-list').props.refreshControl.props.onRefresh());
+const refreshing = () =>
+  screen.getByTestId('subscription-list').props.refreshControl.props.refreshing;
+const UNREADABLE = "The server's answer could not be read.";
 const sheetButton = (label: string) =>
   within(screen.getByTestId('detail-sheet')).getByRole('button', { name: label });
 
@@ -119,14 +124,33 @@ describe('faces', () => {
   );
 
   it.each([
-    ['null', null],
-    ['a list', [1, 2]],
+    ['an empty object', {}],
     ['an object with members that are not lists', { active: 'x', inactive: { a: 1 } }],
   ])('an answer of %s shows the empty list, not a blank screen', async (_n, answer) => {
     await show({ arrange: (b) => b.answerNext('/list', answer) });
     expect(screen.getByText('No repositories yet. Tap + to add one.')).toBeOnTheScreen();
     expect(counts()).toBe('0 active | 0 inactive');
   });
+
+  // An empty body reaches the screen as null, like one that does not parse.
+  it.each([
+    ['null', null],
+    ['a list', []],
+    ['a number', 42],
+  ])(
+    'an answer of %s is no list: the first load fails, a reload keeps the list',
+    async (_n, answer) => {
+      const backend = await show({ arrange: (b) => b.answerNext('/list', answer) });
+      expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
+      await press(screen.getByRole('button', { name: /retry/i }));
+      expect(rowTitles()).toHaveLength(5);
+      backend.answerNext('/list', answer);
+      await pull();
+      expect(snackbarText()).toBe(UNREADABLE);
+      expect(rowTitles()).toHaveLength(5);
+      expect(counts()).toBe('4 active | 1 inactive');
+    },
+  );
 
   it('lists elements that are not objects with fallback texts beside the good ones', async () => {
     await show({ list: { active: [null, docker('pihole', 'pihole', 'latest'), 7], inactive: [] } });
@@ -468,21 +492,93 @@ describe('links', () => {
 });
 
 describe('overlapping loads', () => {
-  it('applies the newest started load: an older answer arriving late is dropped', async () => {
+  const lists = (backend: Backend) => backend.paths().filter((p) => p === 'GET /list').length;
+
+  it('reads one answer at a time: loads asked meanwhile are one more, which the pull waits for', async () => {
     const backend = await show();
-    const focusLoad = backend.hold('/list');
-    // The focus load started first, with the list of before; the reload after it answers first.
-    const list = screen.getByTestId('subscription-list');
-    await act(async () => list.props.refreshControl.props.onRefresh());
-    const stale = seed();
-    backend.list.active = backend.list.active.filter(
-      (e) => (e as { repo: string }).repo !== 'pihole',
-    );
-    backend.list.inactive.push(docker('pihole', 'pihole', 'latest'));
-    await act(async () => list.props.refreshControl.props.onRefresh());
-    expect(headers()).toEqual(['ACTIVE (3)', 'INACTIVE (2)']);
-    await act(async () => focusLoad({ answer: stale }));
-    expect(headers()).toEqual(['ACTIVE (3)', 'INACTIVE (2)']);
+    const first = backend.hold('/list');
+    await openSheet('pihole/pihole');
+    await press(sheetButton('Deactivate'));
+    await pull();
+    await pull();
+    await openSheet('grafana/grafana-oss');
+    await press(sheetButton('Deactivate'));
+    expect(lists(backend)).toBe(2);
+    expect(refreshing()).toBe(true);
+    const next = backend.hold('/list');
+    // An answer from before both changes: shown, then replaced by the load after it.
+    await act(async () => first({ answer: seed() }));
+    expect(lists(backend)).toBe(3);
+    expect(refreshing()).toBe(true);
+    await act(async () => next());
+    expect(lists(backend)).toBe(3);
+    expect(refreshing()).toBe(false);
+    expect(headers()).toEqual(['ACTIVE (2)', 'INACTIVE (3)']);
+  });
+});
+
+describe('a long first list still being read', () => {
+  let clock = 0;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // Every look at the clock takes a millisecond, so the parse hands the thread back often.
+    jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const long = () => ({
+    active: Array.from({ length: 2500 }, (_, i) => docker(`org${i}`, 'app', 'latest')),
+    inactive: [docker('portainer', 'portainer-ce', 'lts')],
+  });
+  const stillLoading = () => screen.queryByTestId('list-still-loading') !== null;
+  /** Runs the parse's slices while `go` holds. */
+  async function slices(go: () => boolean) {
+    for (let i = 0; i < 1000 && go(); i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+    }
+  }
+
+  async function firstRows() {
+    const backend = await show({ list: long() });
+    await slices(() => !stillLoading());
+    expect(stillLoading()).toBe(true);
+    expect(counts()).toBe('2500 active | 1 inactive');
+    expect(headers()).toEqual(['ACTIVE (2500)']);
+    return backend;
+  }
+
+  it('takes no input until the whole list is in: nothing typed or tapped acts later', async () => {
+    await firstRows();
+    const search = screen.getByTestId('subscription-search');
+    expect(search).toBeDisabled();
+    fireEvent.changeText(search, 'org1');
+    await press(screen.getAllByTestId('subscription-row')[0]!);
+    expect(screen.getByRole('button', { name: 'Add repository' })).toBeDisabled();
+    expect(screen.getByTestId('subscription-list').props.refreshControl.props.enabled).toBe(false);
+    await slices(stillLoading);
+    expect(stillLoading()).toBe(false);
+    expect(screen.queryByTestId('detail-sheet')).toBeNull();
+    expect(counts()).toBe('2500 active | 1 inactive');
+    expect(screen.getByTestId('subscription-search')).toBeEnabled();
+    await openSheet('org0/app');
+    expect(screen.getByTestId('detail-sheet')).toBeOnTheScreen();
+  });
+
+  it('a load that fails meanwhile waits for it and leaves the list it brings', async () => {
+    const backend = await firstRows();
+    backend.failNext('/list', new ApiError('The server took too long to respond.', 0));
+    await pull();
+    expect(backend.paths()).toEqual(['GET /list']);
+    expect(refreshing()).toBe(true);
+    await slices(() => refreshing() === true);
+    expect(backend.paths()).toEqual(['GET /list', 'GET /list']);
+    expect(counts()).toBe('2500 active | 1 inactive');
+    expect(snackbarText()).toBe('The server took too long to respond.');
   });
 });
 
@@ -527,6 +623,21 @@ describe('in the drawer', () => {
     await goTo('Docker Repositories');
     expect(screen.getByText("Can't reach the server. Check your connection.")).toBeOnTheScreen();
     await act(async () => release());
+    expect(rowTitles()).toHaveLength(5);
+  });
+
+  it('Retry while a focus load runs shows the spinner until a load started after it ends', async () => {
+    const backend = fakeBackend(BASE, seed());
+    backend.failNext('/list', new ApiError("Can't reach the server. Check your connection.", 0));
+    await drawerWith(backend);
+    await goTo('home');
+    const focusLoad = backend.hold('/list');
+    await goTo('Docker Repositories');
+    await press(screen.getByRole('button', { name: /retry/i }));
+    const retryLoad = backend.hold('/list');
+    await act(async () => focusLoad({ fail: new ApiError('Not found.', 404) }));
+    expect(screen.getByTestId('subscriptions-loading')).toBeOnTheScreen();
+    await act(async () => retryLoad());
     expect(rowTitles()).toHaveLength(5);
   });
 

@@ -68,12 +68,16 @@ interface LoadedListProps extends Props {
 /** The screen once a list is in: controls, sections, "+", snackbar, sheet and add dialog. */
 function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListProps) {
   const { state, view, ops, snackbar } = list;
+  // A long first list shows its first rows while the rest is read: until it is in, the
+  // screen takes no input, as the spinner takes none, so nothing acts on a list not yet there.
+  const locked = state.preview !== null;
   return (
     <View style={shared.screen}>
       <ListControls
         query={state.query}
         counts={view.counts}
         showInactive={state.showInactive}
+        locked={locked}
         onQuery={ops.setQuery}
         onToggleInactive={ops.toggleInactive}
       />
@@ -84,6 +88,7 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
         busy={state.busy}
         service={service}
         refreshing={state.refreshing}
+        locked={locked}
         onRefresh={ops.refresh}
         onOpen={sheet.ops.openSheet}
       />
@@ -96,6 +101,8 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
           testID="add-subscription"
           accessibilityRole="button"
           accessibilityLabel={service.addTitle}
+          aria-disabled={locked}
+          disabled={locked}
           onPress={form.ops.openForm}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >

@@ -8,6 +8,8 @@ import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 interface Props {
   entry: SubscriptionEntry;
   busy: boolean;
+  /** Takes no tap, without the busy mark: the list is still being read. */
+  locked?: boolean;
   /** The entry's service, which words its publication time. */
   service: Pick<SubscriptionService, 'describePublished'>;
   onOpen: (entry: SubscriptionEntry) => void;
@@ -17,6 +19,7 @@ interface Props {
 export const SubscriptionRow = memo(function SubscriptionRow({
   entry,
   busy,
+  locked = false,
   service,
   onOpen,
 }: Props) {
@@ -31,9 +34,9 @@ export const SubscriptionRow = memo(function SubscriptionRow({
       testID="subscription-row"
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={busy}
+      aria-disabled={busy || locked}
       aria-busy={busy}
-      disabled={busy}
+      disabled={busy || locked}
       onPress={() => onOpen(entry)}
       style={({ pressed }) => [
         styles.row,

@@ -23,6 +23,8 @@ interface Props {
   busy: ReadonlySet<string>;
   service: SubscriptionService;
   refreshing: boolean;
+  /** Rows and the pull take no input: the list is still being read. */
+  locked?: boolean;
   onRefresh: () => void;
   onOpen: (entry: SubscriptionEntry) => void;
 }
@@ -88,6 +90,7 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   busy,
   service,
   refreshing,
+  locked = false,
   onRefresh,
   onOpen,
 }: Props) {
@@ -100,9 +103,15 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   );
   const renderItem = useCallback(
     ({ item }: { item: SubscriptionEntry }) => (
-      <SubscriptionRow entry={item} busy={busy.has(item.key)} service={service} onOpen={onOpen} />
+      <SubscriptionRow
+        entry={item}
+        busy={busy.has(item.key)}
+        locked={locked}
+        service={service}
+        onOpen={onOpen}
+      />
     ),
-    [busy, service, onOpen],
+    [busy, locked, service, onOpen],
   );
   return (
     <SectionList
@@ -126,6 +135,7 @@ export const SubscriptionSections = memo(function SubscriptionSections({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
+          enabled={!locked}
           onRefresh={onRefresh}
           tintColor={colors.accent}
           colors={[colors.accent]}

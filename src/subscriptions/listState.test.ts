@@ -1,6 +1,6 @@
 import { createListParser, parseList, sameEntries } from '../model/entries';
 import { dockerService, rssService } from '../services';
-import { initialListState, listReducer, LoadSequence, type ListState } from './listState';
+import { initialListState, listReducer, type ListState } from './listState';
 import type { SubscriptionEntry } from '../model/types';
 
 const entry = (raw: Record<string, unknown>, active = true): SubscriptionEntry => ({
@@ -54,17 +54,6 @@ describe('the first rows of a long list', () => {
   it('never replace a list once shown', () => {
     const state = ready([entry(twin)]);
     expect(listReducer(state, { type: 'preview', view })).toBe(state);
-  });
-});
-
-describe('LoadSequence', () => {
-  it('drops an answer once a load started after it has been applied', () => {
-    const loads = new LoadSequence();
-    const [a, b, c] = [loads.start(), loads.start(), loads.start()];
-    expect(loads.accept(b)).toBe(true);
-    expect(loads.accept(a)).toBe(false);
-    expect(loads.accept(c)).toBe(true);
-    expect(loads.accept(c)).toBe(false);
   });
 });
 

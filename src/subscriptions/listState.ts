@@ -115,30 +115,3 @@ export function listReducer(state: ListState, action: ListAction): ListState {
     }
   }
 }
-
-/**
- * Numbers overlapping loads so that the newest started wins: an answer is applied only
- * when no load started after it has been applied already. A late answer of an older
- * load, a failure included, would otherwise put back a list from before a change.
- */
-export class LoadSequence {
-  private started = 0;
-  private applied = 0;
-
-  start(): number {
-    this.started += 1;
-    return this.started;
-  }
-
-  /** Whether a load started after `n` has been applied already. */
-  overtaken(n: number): boolean {
-    return n <= this.applied;
-  }
-
-  /** Whether the answer of load `n` may be applied; when it may, it counts as applied. */
-  accept(n: number): boolean {
-    if (this.overtaken(n)) return false;
-    this.applied = n;
-    return true;
-  }
-}

@@ -13,7 +13,7 @@ import {
 
 import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
-import { afterPaint, nextTask } from '../platform/nextTask';
+import { afterPaint } from '../platform/nextTask';
 import {
   createListParser,
   deleteRequest,
@@ -22,16 +22,16 @@ import {
   type ListView,
   type ServiceRequest,
 } from '../model/entries';
-import { initialListState, listReducer, LoadSequence } from './listState';
+import { initialListState, listReducer } from './listState';
+import { LoadQueue, readList, type LoadMode, type LoadRun } from './listLoads';
 import { createListViewer } from '../model/listViewer';
-import { runInSlices } from '../platform/slices';
 import { messageOf } from '../model/messages';
 import { CANT_IDENTIFY, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 import { useKeyScope, type KeyScope } from '../ui/useKeyScope';
 import { useSnackbar } from './useSnackbar';
 
-export type LoadMode = 'initial' | 'silent' | 'refresh';
+export type { LoadMode };
 
 export interface SubscriptionListOptions {
   service: SubscriptionService;
@@ -65,9 +65,7 @@ export function useSubscriptionList({
   useLayoutEffect(() => {
     inputs.current = { service, apiKey, apiUrl, request, showSnackbar };
   });
-  const loads = useRef(new LoadSequence());
   const loadedOnce = useRef(false);
-  const refreshes = useRef(0);
   const busyKeys = useRef(new Set<string>());
   const loadedListeners = useRef(new Set<(entries: readonly SubscriptionEntry[]) => void>());
   const switchTouched = useRef(false);
@@ -101,43 +99,51 @@ export function useSubscriptionList({
     const snack = (message: string, onUndo?: () => void) =>
       inputs.current.showSnackbar(message, onUndo);
 
-    const loadList = async (mode: LoadMode): Promise<void> => {
+    // One list answer is read at a time: a load asked for meanwhile waits for the
+    // running one, which can neither be overtaken by a later failure nor overlap it.
+    const loads: { queue: LoadQueue | null; scope: number | null } = { queue: null, scope: null };
+    const load = async ({ signal, followed }: LoadRun): Promise<void> => {
       const { service: svc, apiUrl: url } = inputs.current;
       const scope = keys.open();
       if (scope === null) return;
-      const n = loads.current.start();
-      if (mode === 'refresh') {
-        refreshes.current += 1;
-        dispatch({ type: 'refreshing', on: true });
-      }
+      loads.scope = scope;
       try {
-        const answer = await send(listRequest(url, svc));
-        // Long lists are parsed and sorted in slices, so the screen keeps drawing meanwhile;
-        // while nothing shows yet, a long one shows its first rows before the rest is sorted.
+        // While nothing shows yet, a long first list shows its first rows before the rest is sorted.
         const first = loadedOnce.current
           ? undefined
           : (view: ListView) => {
-              if (keys.live(scope) && !loads.current.overtaken(n)) {
-                dispatch({ type: 'preview', view });
-              }
+              if (keys.live(scope)) dispatch({ type: 'preview', view });
             };
-        const entries = await runInSlices(parseList.steps(svc, answer, first), nextTask);
-        if (keys.live(scope) && loads.current.accept(n)) {
+        const entries = await readList(
+          (req, stop) =>
+            inputs.current.request({ ...req, apiKey: inputs.current.apiKey, signal: stop }),
+          listRequest(url, svc),
+          parseList,
+          svc,
+          signal,
+          first,
+        );
+        if (keys.live(scope)) {
           loadedOnce.current = true;
           dispatch({ type: 'loaded', entries });
           for (const listener of loadedListeners.current) listener(entries);
         }
       } catch (error) {
-        if (keys.live(scope) && loads.current.accept(n)) {
-          if (loadedOnce.current) snack(messageOf(error));
-          else dispatch({ type: 'firstLoadFailed', message: messageOf(error) });
-        }
+        if (!keys.live(scope)) return;
+        if (loadedOnce.current) snack(messageOf(error));
+        // Before any list has shown, the load waiting next gives the face its outcome.
+        else if (!followed()) dispatch({ type: 'firstLoadFailed', message: messageOf(error) });
       } finally {
-        if (mode === 'refresh') {
-          refreshes.current -= 1;
-          if (refreshes.current === 0) dispatch({ type: 'refreshing', on: false });
-        }
+        if (loads.scope === scope) loads.scope = null;
       }
+    };
+
+    const loadList = (mode: LoadMode): Promise<void> => {
+      if (keys.open() === null) return Promise.resolve();
+      loads.queue ??= new LoadQueue(load, (on) => dispatch({ type: 'refreshing', on }));
+      // A load for a key that has gone is no longer wanted: the next one need not wait for it.
+      if (loads.scope !== null && !keys.live(loads.scope)) loads.queue.cancel();
+      return loads.queue.ask(mode);
     };
 
     const setBusyKey = (key: string, on: boolean) => {
@@ -192,6 +198,8 @@ export function useSubscriptionList({
 
     const ops = {
       loadList,
+      /** The screen has gone: a load under way stops reading its answer. */
+      stopLoads: () => loads.queue?.stop(),
       /** Each focus loads: silently once a list has been shown. */
       onFocus: () => void loadList(loadedOnce.current ? 'silent' : 'initial'),
       retry: () => {
@@ -224,6 +232,7 @@ export function useSubscriptionList({
     };
     return { ops, backend };
   }, [keys, parseList]);
+  useEffect(() => ops.stopLoads, [ops]);
 
   // One viewer per screen: it keeps the last result, so a query that only narrows
   // filters the previous matches instead of the whole list.
