@@ -5,7 +5,7 @@
 import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -34,7 +34,13 @@ function hermesBin(): string {
     .trim()
     .split('\n')
     .pop()!;
-  execFileSync('tar', ['xzf', join(dir, tarball), '-C', dir]);
+  // Unpacked aside and moved in whole, so an interrupted fetch leaves no half engine.
+  const unpacked = join(dir, `unpacking-${process.pid}`);
+  mkdirSync(unpacked);
+  execFileSync('tar', ['xzf', join(dir, tarball), '-C', unpacked]);
+  rmSync(join(dir, 'package'), { recursive: true, force: true });
+  renameSync(join(unpacked, 'package'), join(dir, 'package'));
+  rmSync(unpacked, { recursive: true });
   rmSync(join(dir, tarball));
   return bin;
 }
