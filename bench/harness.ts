@@ -34,3 +34,8 @@ export function report(name: string, value: string, target?: string, ok?: boolea
     `${name.padEnd(58)} ${value.padStart(14)}${target ? `  (target ${target})` : ''}${verdict}`,
   );
 }
+
+/** Small sizes and few runs: proves each bench runs and prints, asserts no figure. */
+export function quick(): boolean {
+  return process.env.BENCH_QUICK === '1';
+}
