@@ -19,13 +19,10 @@ const hidden = [...KEY].join('\u200b\u202d');
 const TEXTS: [string, (size: number) => string][] = [
   ['no secret', (size) => filled('Request failed for some reason. ', size)],
   [
-    'the key hidden by format characters every 4 KiB, emoji joined by ZWJ around',
+    'the hidden key every 4 KiB, ZWJ emoji around',
     (size) => filled(`${'👩‍💻 text '.repeat(400)}${hidden} `, size),
   ],
-  [
-    'a format character after every character, the key at the end',
-    (size) => filled('a\u200b', size) + hidden,
-  ],
+  ['a Cf after each letter, the hidden key last', (size) => filled('a\u200b', size) + hidden],
   ['the start of the key over and over', (size) => filled(KEY.slice(0, -1), size)],
   [
     'the start of the hidden key over and over',
@@ -53,7 +50,7 @@ export async function run(): Promise<void> {
   const text = filled('a\u200b', size);
   const worst = await measure(() => redact(text, [RUN]), { runs: quick() ? 1 : 3, warmup: 1 });
   report(
-    `mask ${(text.length / MiB).toFixed(1)} MiB of "a", ZWSP, the secret ${RUN}`,
+    `mask ${(text.length / MiB).toFixed(1)} MiB of "a" and ZWSP, secret "a"x15 "b"`,
     ms(worst.median),
   );
 }

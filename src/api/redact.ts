@@ -101,7 +101,7 @@ const FORMAT = new RegExp(FORMAT_SOURCE);
 const FORMATS = new RegExp(FORMAT_SOURCE, 'g');
 
 /** The text without its format characters. */
-export function withoutFormats(text: string): string {
+function withoutFormats(text: string): string {
   return FORMAT.test(text) ? text.replace(FORMATS, '') : text;
 }
 
