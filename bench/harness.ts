@@ -27,10 +27,24 @@ export function ms(value: number): string {
   return `${value < 1 ? value.toFixed(3) : value.toFixed(1)} ms`;
 }
 
-/** One line per figure: name, value, and the target it is held against. */
+let lines = 0;
+
+/** How many figure lines have been printed so far. */
+export function reportedLines(): number {
+  return lines;
+}
+
+/** One line per figure: name, value, and the target it is held against (none when quick). */
 export function report(name: string, value: string, target?: string, ok?: boolean): void {
-  const verdict = ok === undefined ? '' : ok ? '  ok' : '  MISSED';
+  lines += 1;
+  const held = target !== undefined && !quick();
+  const verdict = !held || ok === undefined ? '' : ok ? '  ok' : '  MISSED';
   console.log(
-    `${name.padEnd(58)} ${value.padStart(14)}${target ? `  (target ${target})` : ''}${verdict}`,
+    `${name.padEnd(58)} ${value.padStart(14)}${held ? `  (target ${target})` : ''}${verdict}`,
   );
+}
+
+/** Small sizes and few runs (`--quick`): proves each bench runs and prints its lines. */
+export function quick(): boolean {
+  return process.env.BENCH_QUICK === '1';
 }

@@ -1,7 +1,7 @@
 // The merge of one 50-item page into 100 stored items, JSON read and write included.
 import { STORAGE_KEY, persist, serializeItems } from '../src/notifications/store';
 import type { NotificationItem } from '../src/notifications/types';
-import { measure, ms, report } from './harness';
+import { measure, ms, quick, report } from './harness';
 import { memoryStore } from './memoryStore';
 
 const TARGET_MS = 1;
@@ -21,8 +21,8 @@ export async function run(): Promise<void> {
   const now = Date.now();
   const kv = memoryStore();
   const stored = serializeItems(items('stored', 100, now - 3_600_000));
-  const runs = 500;
-  const warmup = 50;
+  const runs = quick() ? 20 : 500;
+  const warmup = quick() ? 2 : 50;
   // Fresh ids every round, so all 50 are new and the oldest 50 are dropped.
   const pages = Array.from({ length: runs + warmup }, (_, n) => items(`page${n}`, 50, now));
   let round = 0;
@@ -57,7 +57,7 @@ export async function run(): Promise<void> {
       const merged = await persist(newer(), { kv: chain, now: () => now });
       if (merged?.length !== 100 && next > 1) throw new Error('merge did not keep 100 items');
     },
-    { runs: 500, warmup: 50 },
+    { runs, warmup },
   );
   report('store: merge 50 newer into the 100 just written (median)', ms(chained.median));
 }

@@ -14,7 +14,7 @@ import { dockerService } from '../src/services/docker';
 import { rssService } from '../src/services/rss';
 import { seadexService } from '../src/services/seadex';
 import type { SubscriptionEntry, SubscriptionService } from '../src/model/types';
-import { measure, ms, report } from './harness';
+import { measure, ms, quick, report } from './harness';
 
 const SORT_TARGET_MS = 30;
 const FRAME_MS = 16.7;
@@ -161,8 +161,8 @@ function reloadAfterDeactivate(answer: unknown, movedText: string, runs: number)
 }
 
 export async function run(): Promise<void> {
-  for (const size of [5000, 20000]) {
-    const runs = size > 5000 ? 10 : 30;
+  for (const size of quick() ? [500] : [5000, 20000]) {
+    const runs = quick() ? 2 : size > 5000 ? 10 : 30;
     // A third of the entries from each service, in the backend's order.
     const answers = SERVICES.map((service, i) => listAnswer(service, Math.ceil(size / 3), 7 + i));
     const parseAll = () =>
@@ -214,14 +214,14 @@ export async function run(): Promise<void> {
       size === 5000 ? perKey.median < FRAME_MS : undefined,
     );
 
-    const passes = size > 5000 ? 10 : 30;
+    const passes = quick() ? 5 : size > 5000 ? 10 : 30;
     const viewer = typing(() => {
       const view = createListViewer();
       view(sorted, '', true, '');
       return (query) => view(sorted, query, true, '');
     }, passes);
     const naiveKey = typing(() => (query) => naiveView(sorted, query, true, ''), passes / 5);
-    const keyTarget = KEYSTROKE_TARGET_MS[size]!;
+    const keyTarget = KEYSTROKE_TARGET_MS[size] ?? KEYSTROKE_TARGET_MS[5000]!;
     const matches = [...TYPED].map(
       (_, i) => listView(sorted, TYPED.slice(0, i + 1), true, '').counts.split(' ')[0],
     );

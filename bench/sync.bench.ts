@@ -5,10 +5,10 @@ import type { HttpClient } from '../src/notifications/http';
 import { CURSOR_KEY, STORAGE_KEY } from '../src/notifications/store';
 import { PAGE_SIZE, syncOnce, type SyncDeps } from '../src/notifications/sync';
 import type { Log } from '../src/platform/log';
-import { measure, ms, report } from './harness';
+import { measure, ms, quick, report } from './harness';
 import { memoryStore } from './memoryStore';
 
-const TOTAL = 10_000;
+const TOTAL = quick() ? 500 : 10_000;
 const RATIO_TARGET = 1.2;
 const silent: Log = { info: () => {}, warn: () => {}, error: () => {} };
 
@@ -73,7 +73,7 @@ export async function run(): Promise<void> {
     // Interleaved rounds, so drift on a shared machine hits both alike.
     const bareTimes: number[] = [];
     const passTimes: number[] = [];
-    for (let round = 0; round < 11; round += 1) {
+    for (let round = 0; round < (quick() ? 1 : 11); round += 1) {
       bareTimes.push((await measure(bare, { runs: 3, warmup: round === 0 ? 2 : 0 })).median);
       passTimes.push((await measure(pass, { runs: 3, warmup: round === 0 ? 2 : 0 })).median);
     }

@@ -1,6 +1,6 @@
 // Drawing a subscription screen of 5,000 entries: how many rows it draws at first,
 // and how many a keystroke in the search field draws again.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { fakeBackend } from '../../jest/fakeBackend';
@@ -21,7 +21,21 @@ jest.mock('../../src/subscriptions/SubscriptionRow', () => {
   };
 });
 
-const SIZE = 5000;
+// The first load of a long list is parsed in slices and shows its first rows meanwhile;
+// the rows are counted once the whole list is in.
+let mockLoads = 0;
+jest.mock('../../src/subscriptions/listState', () => {
+  const actual = jest.requireActual('../../src/subscriptions/listState');
+  return {
+    ...actual,
+    listReducer: (state: unknown, action: { type: string }) => {
+      if (action.type === 'loaded') mockLoads += 1;
+      return actual.listReducer(state, action);
+    },
+  };
+});
+
+const SIZE = process.env.BENCH_QUICK === '1' ? 500 : 5000;
 const API = 'http://backend.test';
 
 function list() {
@@ -51,6 +65,7 @@ test('rows drawn', async () => {
       request={backend.request}
     />,
   );
+  await waitFor(() => expect(mockLoads).toBeGreaterThan(0), { timeout: 60_000 });
   await act(async () => {});
   const mounted = rowRenders;
   const shown = screen.getAllByTestId('subscription-row').length;

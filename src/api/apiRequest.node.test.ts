@@ -289,6 +289,8 @@ describe('secrets in what the backend says', () => {
     ],
     [401, { detail: `basic ${b64(`owner:${KEY}`)}` }, /^basic b3duZXI6\[redacted\].{0,2}$/],
     [403, { detail: `token ${TOKEN} unknown` }, 'token [redacted] unknown'],
+    [403, { detail: `Key ${[...KEY].join('\u202d')} no` }, 'Key [redacted] no'],
+    [403, { detail: `token ${[...TOKEN].join('\u200b')}` }, 'token [redacted]'],
   ])('%i: masks an echo in %j', async (status, body, message) => {
     rememberSecret(TOKEN);
     handler = answer(status, JSON.stringify(body));

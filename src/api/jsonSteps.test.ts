@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { anyJson, anyText, badInputRuns } from '../../jest/properties';
 import { runNow } from '../platform/slices';
 import { jsonSteps } from './jsonSteps';
 
@@ -85,11 +86,32 @@ describe('jsonSteps', () => {
     );
   });
 
-  it('reads a long list answer element by element, with chances to pause', () => {
-    const answer = {
-      active: Array.from({ length: 500 }, (_, i) => ({ org: `o${i}`, tags: [{ a: '}, {' }] })),
-      inactive: [],
-    };
+  it('gives what JSON.parse gives for lists of any JSON values, whole or cut', () => {
+    // Objects whose texts and nested lists hold braces, quotes and escapes of any sort.
+    const arbList = fc.array(fc.oneof(fc.dictionary(anyText, anyJson), anyJson), {
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(fc.dictionary(arbText, arbList, { maxKeys: 2 }), fc.nat(), (answer, cut) => {
+        const whole = JSON.stringify(answer);
+        for (const text of [whole, whole.slice(0, cut % (whole.length + 1))]) {
+          expect(outcome(() => runNow(jsonSteps(text)))).toEqual(
+            outcome(() => JSON.parse(text) as unknown),
+          );
+        }
+      }),
+      badInputRuns(2000),
+    );
+  });
+
+  it.each([
+    ['nested lists', (i: number) => ({ org: `o${i}`, tags: [{ a: '}, {' }] })],
+    [
+      'texts that each look like an end',
+      (i: number) => ({ i, ...Object.fromEntries([...'abcdefgh'].map((k) => [k, '},{"x":"'])) }),
+    ],
+  ])('reads a long list answer of %s element by element, with chances to pause', (_n, make) => {
+    const answer = { active: Array.from({ length: 500 }, (_, i) => make(i)), inactive: [] };
     const steps = jsonSteps(JSON.stringify(answer));
     let pauses = 0;
     let step = steps.next();

@@ -6,9 +6,6 @@ import type { Steps } from '../platform/slices';
 
 // Elements read between two chances to pause.
 const PER_PAUSE = 64;
-// Tries at an element's end before the whole text is left to JSON.parse: an element
-// whose texts or nested lists hold what looks like its end takes a try more each time.
-const MAX_TRIES = 8;
 
 const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
@@ -30,9 +27,32 @@ function textEnd(text: string, at: number): number {
   return -1;
 }
 
-// Where an element of a list of objects may end: a brace, then the next element or the
-// end of the list, with JSON's own blanks only.
-const END = /\}[ \t\n\r]*(?:,[ \t\n\r]*\{|\])/g;
+/**
+ * Just past the bracket that closes the one at `at`, or -1. Texts are stepped over whole,
+ * so a brace inside one is never taken for the end: one pass over the element, however
+ * many ends its texts seem to hold. A text that is not JSON may be cut wrongly here; the
+ * slice then fails to parse, and the whole text goes to JSON.parse.
+ */
+function closingEnd(text: string, at: number): number {
+  let depth = 0;
+  let i = at;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22 /* " */) {
+      i = textEnd(text, i);
+      if (i < 0) return -1;
+      continue;
+    }
+    if (code === 0x7b /* { */ || code === 0x5b /* [ */) {
+      depth += 1;
+    } else if (code === 0x7d /* } */ || code === 0x5d /* ] */) {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+    i += 1;
+  }
+  return -1;
+}
 
 interface Element {
   readonly value: unknown;
@@ -42,26 +62,25 @@ interface Element {
   readonly end: number;
 }
 
-/** The object starting at the brace at `at`, or null when no candidate end parses. */
+/**
+ * The object starting at the brace at `at`, followed by the next element's brace or the
+ * end of the list with JSON's own blanks only; null for anything else.
+ */
 function element(text: string, at: number): Element | null {
-  END.lastIndex = at;
-  for (let tries = 0; tries < MAX_TRIES; tries += 1) {
-    const found = END.exec(text);
-    if (found === null) return null;
-    let value: unknown;
-    try {
-      // A slice from the element's brace that parses as JSON and ends in a brace is the
-      // whole element: cut inside a text or a nested list, it never parses.
-      value = JSON.parse(text.slice(at, found.index + 1));
-    } catch {
-      END.lastIndex = found.index + 1;
-      continue;
-    }
-    const after = found.index + found[0].length;
-    const last = text.charCodeAt(after - 1) === 0x5d; /* ] */
-    return { value, next: last ? -1 : after - 1, end: after };
+  const close = closingEnd(text, at);
+  if (close < 0 || text.charCodeAt(close - 1) !== 0x7d /* } */) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text.slice(at, close));
+  } catch {
+    return null;
   }
-  return null;
+  const after = skipBlanks(text, close);
+  const code = text.charCodeAt(after);
+  if (code === 0x5d /* ] */) return { value, next: -1, end: after + 1 };
+  if (code !== 0x2c /* , */) return null;
+  const next = skipBlanks(text, after + 1);
+  return text.charCodeAt(next) === 0x7b /* { */ ? { value, next, end: next } : null;
 }
 
 const NOT_FOLLOWED = Symbol('not followed');

@@ -18,14 +18,9 @@ export class OwnError extends Error {
 }
 
 function maskable(secrets: readonly Secret[]): string[] {
-  return secrets.filter((s): s is string => typeof s === 'string' && s.length >= MIN_SECRET_LENGTH);
-}
-
-const HEX_ESCAPE = /%[0-9A-F]{2}/g;
-
-/** Percent codes are read in either case, so both are masked. */
-function withLowerCase(encoded: string): string[] {
-  return [encoded, encoded.replace(HEX_ESCAPE, (code) => code.toLowerCase())];
+  return secrets.filter(
+    (s): s is string => typeof s === 'string' && withoutFormats(s).length >= MIN_SECRET_LENGTH,
+  );
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -62,7 +57,7 @@ function base64Forms(secret: string): string[] {
 
 /**
  * The forms an echoed secret takes: escaped inside JSON text, percent-encoded in a
- * link (upper or lower case), base64 or base64url. Longer forms come first, so a
+ * link (its escapes in any case), base64 or base64url. Longer forms come first, so a
  * whole form is masked before a run inside it.
  */
 function echoedForms(secret: string): Forms {
@@ -70,32 +65,80 @@ function echoedForms(secret: string): Forms {
   if (!known) {
     // Every logged page and shown message asks again for the same one or two secrets.
     if (formsOf.size >= FORMS_KEPT) formsOf.clear();
-    const forms = computeForms(secret);
-    known = { forms, longest: Math.max(0, ...forms.map((form) => JSON.stringify(form).length)) };
+    const texts = computeForms(secret);
+    known = {
+      forms: texts.map((text) => ({ text, pattern: patternOf(text) })),
+      longest: Math.max(0, ...texts.map((text) => JSON.stringify(text).length)),
+    };
     formsOf.set(secret, known);
   }
   return known;
 }
 
+interface Form {
+  /** The form with no format characters in it. */
+  text: string;
+  /** The form as it may stand in a text: format characters anywhere between its own. */
+  pattern: RegExp;
+}
+
 interface Forms {
-  forms: readonly string[];
+  forms: readonly Form[];
   /** The length of the longest form written as JSON text. */
   longest: number;
+}
+
+// Format characters (zero-width space and joiner, soft hyphen, direction controls, U+FEFF
+// and the like, Unicode's category Cf) draw nothing, and a shown text loses its direction
+// controls: a secret with them inside still reads as the secret. Written out in code units
+// rather than as \p{Cf}, so that a secret holding half a surrogate pair is matched too.
+const FORMAT_SOURCE =
+  '(?:[\\u00ad\\u0600-\\u0605\\u061c\\u06dd\\u070f\\u0890\\u0891\\u08e2\\u180e\\u200b-\\u200f' +
+  '\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\ufeff\\ufff9-\\ufffb]|\\ud804[\\udcbd\\udccd]' +
+  '|\\ud80d[\\udc30-\\udc3f]|\\ud82f[\\udca0-\\udca3]|\\ud834[\\udd73-\\udd7a]' +
+  '|\\udb40[\\udc01\\udc20-\\udc7f])';
+const FORMAT = new RegExp(FORMAT_SOURCE);
+const FORMATS = new RegExp(FORMAT_SOURCE, 'g');
+
+/** The text without its format characters. */
+function withoutFormats(text: string): string {
+  return FORMAT.test(text) ? text.replace(FORMATS, '') : text;
+}
+
+const HEX_LETTER = /^[A-F]$/;
+const isHexDigit = (char: string | undefined) => char !== undefined && /^[0-9A-F]$/.test(char);
+const unit = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+function patternOf(form: string): RegExp {
+  const parts = form.split('').map((char, i) => {
+    // The two digits of a percent escape, read in either case.
+    const inEscape =
+      (form[i - 1] === '%' && isHexDigit(form[i + 1])) ||
+      (form[i - 2] === '%' && isHexDigit(form[i - 1]));
+    return inEscape && HEX_LETTER.test(char) ? `[${char}${char.toLowerCase()}]` : unit(char);
+  });
+  return new RegExp(parts.join(`${FORMAT_SOURCE}*`), 'g');
 }
 
 const FORMS_KEPT = 8;
 const formsOf = new Map<string, Forms>();
 
 function computeForms(secret: string): string[] {
-  const forms = new Set([JSON.stringify(secret).slice(1, -1), secret]);
-  try {
-    for (const form of withLowerCase(encodeURIComponent(secret))) forms.add(form);
-    for (const form of withLowerCase(encodeURI(secret))) forms.add(form);
-  } catch {
-    // Half a surrogate pair has no percent-encoded form.
+  const forms = new Set<string>();
+  // A secret with format characters in it reads as the one without them.
+  for (const read of new Set([secret, withoutFormats(secret)])) {
+    forms.add(read);
+    forms.add(JSON.stringify(read).slice(1, -1));
+    try {
+      forms.add(encodeURIComponent(read));
+      forms.add(encodeURI(read));
+    } catch {
+      // Half a surrogate pair has no percent-encoded form.
+    }
+    for (const form of base64Forms(read)) forms.add(form);
   }
-  for (const form of base64Forms(secret)) forms.add(form);
-  return [...forms].filter((form) => form !== '').sort((a, b) => b.length - a.length);
+  const plain = [...forms].map(withoutFormats);
+  return [...new Set(plain)].filter((form) => form !== '').sort((a, b) => b.length - a.length);
 }
 
 /** The longest form a secret can take in JSON text, for cutting text without halving one. */
@@ -105,15 +148,57 @@ export function longestForm(secrets: readonly Secret[]): number {
   return longest;
 }
 
+/**
+ * The text with every form of each secret masked, also where format characters stand
+ * between its characters or its percent escapes are in mixed case. Format characters
+ * outside a secret stay, so emoji joined by zero-width joiners stay whole.
+ */
 export function redact(text: string, secrets: readonly Secret[]): string {
+  // Most texts hold no format character and no form at all: looking for a form plainly
+  // costs far less than its pattern, which only percent escapes need then.
+  const plain = !FORMAT.test(text);
   let out = text;
   for (const secret of maskable(secrets)) {
-    // Most texts hold no form at all: looking costs far less than splitting.
-    for (const form of echoedForms(secret).forms) {
-      if (out.includes(form)) out = out.split(form).join(MASK);
+    for (const { text: form, pattern } of echoedForms(secret).forms) {
+      pattern.lastIndex = 0;
+      const found = plain && !form.includes('%') ? text.includes(form) : pattern.test(text);
+      pattern.lastIndex = 0;
+      if (found) out = out.replace(pattern, MASK);
     }
   }
   return out;
+}
+
+/** How much of the end of `text` is the start of a form of a secret, cut off. */
+function unfinishedEnd(text: string, secrets: readonly Secret[]): number {
+  let longest = 0;
+  for (const secret of maskable(secrets)) {
+    for (const { text: form } of echoedForms(secret).forms) {
+      const anyCase = form.includes('%');
+      for (let k = Math.min(form.length - 1, text.length); k > longest; k -= 1) {
+        const end = text.slice(text.length - k);
+        const start = form.slice(0, k);
+        if (anyCase ? end.toUpperCase() === start.toUpperCase() : end === start) {
+          longest = k;
+          break;
+        }
+      }
+    }
+  }
+  return longest;
+}
+
+/**
+ * The first `length` characters of a text as a log line holds them: its format characters
+ * dropped, every secret masked. `start` is the whole text, or its first `length` plus
+ * `longestForm(secrets)` characters; a secret running past that cut leaves its start at
+ * the end, where masking and the dropped characters may pull it forward, so that start
+ * is never logged.
+ */
+export function redactStart(start: string, secrets: readonly Secret[], length: number): string {
+  const out = redact(withoutFormats(start), secrets);
+  if (start.length < length + longestForm(secrets)) return out.slice(0, length);
+  return out.slice(0, Math.min(length, out.length - unfinishedEnd(out, secrets)));
 }
 
 /** The failure as it may be logged: texts and foreign errors with any secret masked. */

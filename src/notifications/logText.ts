@@ -2,7 +2,7 @@
 // the secrets masked before the cut, so neither an escape nor the edge of the cut
 // can leave a secret readable.
 import { compactJsonPrefix } from './jsonPrefix';
-import { longestForm, redact, unescapeJsonText } from '../api/redact';
+import { longestForm, redactStart, unescapeJsonText } from '../api/redact';
 
 /** As much of a refused answer as the log shows, like a page of the sync. */
 export const LOGGED_BODY_LENGTH = 600;
@@ -20,5 +20,5 @@ export function bodyLogText(text: string, secrets: readonly string[]): string {
     // An escape writes one character with at most six.
     shown = unescapeJsonText(text.slice(0, room * 6)).slice(0, room);
   }
-  return redact(shown, secrets).slice(0, LOGGED_BODY_LENGTH);
+  return redactStart(shown, secrets, LOGGED_BODY_LENGTH);
 }

@@ -20,7 +20,7 @@ import {
   shownLink,
   shownText,
 } from './limits';
-import { OwnError, longestForm, redact, redactFailure } from '../api/redact';
+import { OwnError, longestForm, redactFailure, redactStart } from '../api/redact';
 import { CURSOR_KEY, isStoreCurrent, persist, storeGeneration, writeCursor } from './store';
 import type { NotificationItem } from './types';
 
@@ -208,7 +208,7 @@ export const MAX_PAGES_PER_PASS = 500;
 export function pageLogText(page: unknown, secrets: readonly string[]): string {
   // Cut only after masking, so a secret across the edge cannot leave its start behind.
   const text = compactJsonPrefix(page, PAGE_LOG_LENGTH + longestForm(secrets));
-  return redact(text, secrets).slice(0, PAGE_LOG_LENGTH);
+  return redactStart(text, secrets, PAGE_LOG_LENGTH);
 }
 
 /** Dismisses the delivered notifications not later than `start`. Never fails. */
