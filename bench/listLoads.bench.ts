@@ -1,11 +1,11 @@
 // Memory of overlapping list loads: eight loads asked for at once (eight Deactivates in
 // a row), each answered with a gzip bomb, run all at once as the screen used to and one
 // at a time as it does now, against a single load. Each figure in a process of its own.
-// BENCH_LIST_BOMB_MIB sets the unpacked size of each answer (1024 by default).
+// BENCH_LIST_BOMB_MIB sets the unpacked size of each answer (1024 by default, 16 when quick).
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { report } from './harness';
+import { quick, report } from './harness';
 
 interface Figure {
   loads: number;
@@ -31,7 +31,7 @@ function measure(mode: 'overlapping' | 'queued' | 'one', mib: number): Figure {
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
 export async function run(): Promise<void> {
-  const mib = Number(process.env.BENCH_LIST_BOMB_MIB ?? 1024);
+  const mib = Number(process.env.BENCH_LIST_BOMB_MIB ?? (quick() ? 16 : 1024));
   const one = measure('one', mib);
   const before = measure('overlapping', mib);
   const after = measure('queued', mib);
