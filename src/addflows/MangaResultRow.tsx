@@ -141,7 +141,14 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginLeft: spacing.sm,
   },
-  sign: { color: colors.textMuted, fontSize: textSize.label, marginLeft: spacing.sm, width: 14 },
+  // At least as wide for "v" as for "^", and wider when the font is larger.
+  sign: {
+    color: colors.textMuted,
+    fontSize: textSize.label,
+    marginLeft: spacing.sm,
+    minWidth: 14,
+    textAlign: 'center',
+  },
   onDimmed: { color: colors.textOnDimmed },
   body: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   description: {

@@ -7,6 +7,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
 import { ScreenMessage } from '../ui/ScreenMessage';
@@ -67,6 +68,8 @@ interface LoadedListProps extends Props {
 /** The screen once a list is in: controls, sections, "+", snackbar, sheet and add dialog. */
 function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListProps) {
   const { state, view, ops, snackbar } = list;
+  // The screen runs under the navigation bar: the header takes only the top inset.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={shared.screen}>
       <ListControls
@@ -86,9 +89,15 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
         onRefresh={ops.refresh}
         onOpen={sheet.ops.openSheet}
       />
-      <View style={styles.footer} pointerEvents="box-none">
+      <View
+        testID="subscription-footer"
+        style={[styles.footer, { bottom: spacing.lg + bottom }]}
+        pointerEvents="box-none"
+      >
         <View style={styles.snackbarSlot} pointerEvents="box-none">
-          {snackbar ? <Snackbar message={snackbar.message} onUndo={snackbar.onUndo} /> : null}
+          {snackbar ? (
+            <Snackbar message={snackbar.message} kind={snackbar.kind} onUndo={snackbar.onUndo} />
+          ) : null}
         </View>
         <Pressable
           testID="add-subscription"
@@ -97,7 +106,10 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
           onPress={form.ops.openForm}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
-          <Text style={styles.fabText}>+</Text>
+          {/* A glyph, not a text: named by its label, and as large at every font size. */}
+          <Text style={styles.fabText} allowFontScaling={false}>
+            +
+          </Text>
         </Pressable>
       </View>
       <DetailSheet
@@ -133,7 +145,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: spacing.lg,
     right: spacing.lg,
-    bottom: spacing.lg,
     flexDirection: 'row',
     alignItems: 'flex-end',
   },
