@@ -49,6 +49,7 @@ export function ArtistFilters({ typeFilter, countryText, send }: Props) {
 const styles = StyleSheet.create({
   filters: { marginTop: spacing.xs },
   options: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs / 2 },
-  // Wide enough for its placeholder, "e.g. DE, US, GB", also with a larger font.
-  country: { width: 180, maxWidth: '100%' },
+  // As wide as its placeholder, "e.g. DE, US, GB", at any font size: an empty field
+  // measures by it. Short codes need no more.
+  country: { alignSelf: 'flex-start', minWidth: 180, maxWidth: '100%' },
 });
