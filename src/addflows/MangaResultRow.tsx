@@ -158,6 +158,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   detail: { flexDirection: 'row', marginBottom: spacing.xs },
+  // A fixed column that wraps its label at a larger font, as the sheet's does.
   detailLabel: { color: colors.textMuted, fontSize: textSize.small, width: 120 },
   detailValue: { color: colors.text, fontSize: textSize.small, flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },

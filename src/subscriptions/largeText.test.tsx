@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
@@ -10,31 +10,34 @@ import { SubscriptionManager } from './SubscriptionManager';
 
 // Android's font size setting scales text up to twice its size; browser zoom, and so the
 // journeys, scale the boxes too. Jest lays nothing out, so the walk reads the styles: a
-// box that holds text may not fix its height, and a width it fixes must hold a short word
-// at the largest scale, or the text is clipped.
+// box that holds text may not fix its height, and a width it fixes must hold a word of
+// some length, or a field's placeholder, at the largest scale, or the text is cut.
 const LARGEST_FONT_SCALE = 2;
-const SHORT_WORD = 4;
+const WORD = 8;
+/** A Latin letter's average width, in parts of the font size. */
+const LETTER = 0.5;
 const DEFAULT_FONT_SIZE = 14;
 
 const TEXT_HOSTS = new Set(['Text', 'TextInput']);
 const isText = (node: ReactTestInstance) => TEXT_HOSTS.has(String(node.type));
 
-/** One line for each box that holds text and would clip it at a large font scale. */
+/** One line for each box that holds text and would cut it at a large font scale. */
 function clippingBoxes(root: ReactTestInstance): string[] {
   const faults = new Set<string>();
   for (const text of root.findAll((n) => typeof n.type === 'string' && isText(n))) {
     // A glyph that keeps its size, named by a label, does not grow.
     if (text.props.allowFontScaling === false) continue;
     const fontSize = StyleSheet.flatten(text.props.style)?.fontSize ?? DEFAULT_FONT_SIZE;
-    const shown = String(text.props.children ?? text.props.placeholder ?? '').slice(0, 30);
+    const placeholder: unknown = text.props.placeholder;
+    const letters = typeof placeholder === 'string' ? Math.max(WORD, placeholder.length) : WORD;
+    const room = letters * LETTER * fontSize * LARGEST_FONT_SCALE;
+    const shown = String(text.props.children ?? placeholder ?? '').slice(0, 30);
     for (let box: ReactTestInstance | null = text; box !== null; box = box.parent) {
       if (typeof box.type !== 'string') continue;
       const { height, width } = StyleSheet.flatten(box.props.style) ?? {};
       const where = `${String(box.type)} ${box.props.testID ?? ''} around "${shown}"`;
       if (typeof height === 'number') faults.add(`height ${height}: ${where}`);
-      if (typeof width === 'number' && width < SHORT_WORD * fontSize * LARGEST_FONT_SCALE) {
-        faults.add(`width ${width}: ${where}`);
-      }
+      if (typeof width === 'number' && width < room) faults.add(`width ${width}: ${where}`);
     }
   }
   return [...faults];
@@ -88,6 +91,13 @@ const LISTS: Record<string, { active: unknown[]; inactive: unknown[] }> = {
     inactive: [],
   },
 };
+
+const usual = Dimensions.get('window');
+beforeAll(() => {
+  const large = { ...usual, fontScale: LARGEST_FONT_SCALE };
+  Dimensions.set({ window: large, screen: large });
+});
+afterAll(() => Dimensions.set({ window: usual, screen: usual }));
 
 const realFetch = globalThis.fetch;
 afterEach(async () => {
