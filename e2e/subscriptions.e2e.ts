@@ -7,6 +7,7 @@ import type { ServiceName } from '../devserver/fixtures/subscriptions';
 import {
   byTestId,
   closeByEscape,
+  devCall,
   expectText,
   goTo,
   journeyEnv,
@@ -309,6 +310,45 @@ test('a long display name keeps the snackbar to two lines, cut with an ellipsis'
   assert.ok(lines.whole > 3, `the message takes ${lines.whole} lines uncut`);
   assert.ok(lines.shown <= 2.1, `the snackbar shows ${lines.shown} lines`);
   assert.equal(lines.ellipsis, 'ellipsis');
+});
+
+test("a failure's snackbar shows its whole message, the delay at its end included", async () => {
+  const detail =
+    'The watcher is restarting after its nightly update and takes no changes for a moment.';
+  await devCall(env, 'faults', {
+    path: '/internal/docker-repository-query/repository/delete',
+    method: 'POST',
+    count: 1000,
+    status: 429,
+    retry_after: '30',
+    detail,
+  });
+  // The narrowest phone the app is made for.
+  const { page } = await env.newPage({ viewport: { width: 360, height: 740 } });
+  await logIn(page, env.web.url, env.apiKey);
+  await goTo(page, 'Docker Repositories');
+  await row(page, 'Web proxy').click();
+  await byTestId(page, 'detail-sheet').getByTestId('sheet-deactivate').click();
+
+  const bar = await snackbarShown(page, `${detail} Try again in 30s.`);
+  const shown = await bar.getByRole('alert').evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const line = range.getClientRects()[0]!.height;
+    const box = element.getBoundingClientRect();
+    // The message scrolls only when it is longer than a third of the screen.
+    const scroll = element.closest('[data-testid="snackbar-message"]')!;
+    return {
+      lines: element.scrollHeight / line,
+      cut:
+        element.scrollHeight > element.clientHeight + 1 ||
+        scroll.scrollHeight > scroll.clientHeight + 1,
+      below: box.bottom > window.innerHeight,
+    };
+  });
+  assert.ok(shown.lines > 2.5, `the message takes ${shown.lines} lines`);
+  assert.equal(shown.cut, false, 'the message is cut');
+  assert.equal(shown.below, false, 'the message runs off the screen');
 });
 
 test('screenshots of a subscription screen, its sheet and the add form', async () => {

@@ -1,5 +1,7 @@
 // What screen tests do again and again: press and let the effects run, find a button.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { SubscriptionEntry } from '../src/model/types';
 
@@ -34,5 +36,19 @@ export function listEntry(search: string, active: boolean, n: number): Subscript
     active,
     identity: null,
     raw: null,
+  };
+}
+
+/** Three-button navigation's bar: the app draws edge to edge, under it. */
+export const NAV_BAR = 48;
+
+/** A render wrapper that gives the screen these safe-area insets, as a phone's system bars do. */
+export function withInsets(insets: Partial<EdgeInsets>) {
+  const initialMetrics = {
+    frame: { x: 0, y: 0, width: 360, height: 780 },
+    insets: { top: 0, right: 0, bottom: 0, left: 0, ...insets },
+  };
+  return function Insets({ children }: { children: ReactNode }) {
+    return createElement(SafeAreaProvider, { initialMetrics }, children);
   };
 }

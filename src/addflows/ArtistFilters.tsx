@@ -1,5 +1,5 @@
 // The artist search's optional filters: the type, and a two-letter country code.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Chip } from '../ui/Choice';
 import { TextField } from '../ui/TextField';
@@ -14,6 +14,8 @@ interface Props {
 }
 
 export function ArtistFilters({ typeFilter, countryText, send }: Props) {
+  // Android's font size setting scales the placeholder but not the box.
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.filters} testID="artist-filters">
       <Text style={dialogStyles.label}>Type</Text>
@@ -33,7 +35,7 @@ export function ArtistFilters({ typeFilter, countryText, send }: Props) {
       <TextField
         testID="artist-country"
         accessibilityLabel="Country (two-letter code)"
-        style={styles.country}
+        style={[styles.country, { width: COUNTRY_WIDTH * Math.max(1, fontScale) }]}
         value={countryText}
         onChangeText={(text) => send({ type: 'country', text })}
         placeholder="e.g. DE, US, GB"
@@ -46,9 +48,11 @@ export function ArtistFilters({ typeFilter, countryText, send }: Props) {
   );
 }
 
+/** Wide enough for the placeholder, "e.g. DE, US, GB", at the usual font size. */
+const COUNTRY_WIDTH = 180;
+
 const styles = StyleSheet.create({
   filters: { marginTop: spacing.xs },
   options: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs / 2 },
-  // Wide enough for its placeholder, "e.g. DE, US, GB", also with a larger font.
-  country: { width: 180, maxWidth: '100%' },
+  country: { maxWidth: '100%' },
 });

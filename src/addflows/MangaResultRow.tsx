@@ -138,7 +138,14 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginLeft: spacing.sm,
   },
-  sign: { color: colors.textMuted, fontSize: textSize.label, marginLeft: spacing.sm, width: 14 },
+  // At least as wide for "v" as for "^", and wider when the font is larger.
+  sign: {
+    color: colors.textMuted,
+    fontSize: textSize.label,
+    marginLeft: spacing.sm,
+    minWidth: 14,
+    textAlign: 'center',
+  },
   onDimmed: { color: colors.textOnDimmed },
   body: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   description: {
@@ -148,6 +155,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   detail: { flexDirection: 'row', marginBottom: spacing.xs },
+  // A fixed column that wraps its label at a larger font, as the sheet's does.
   detailLabel: { color: colors.textMuted, fontSize: textSize.small, width: 120 },
   detailValue: { color: colors.text, fontSize: textSize.small, flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },

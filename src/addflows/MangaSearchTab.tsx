@@ -132,6 +132,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   searchInput: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, marginRight: spacing.sm },
-  // Dimmed while it cannot search, a search under way included.
-  searchButton: { minWidth: 84, height: 40 },
+  // Dimmed while it cannot search, a search under way included. No fixed height: a larger
+  // font makes the button taller, as it does the field beside it.
+  searchButton: { minWidth: 84 },
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fakeLinks, fakeLog } from '../../jest/fakes';
+import { NAV_BAR, withInsets } from '../../jest/screen';
 import type { CategoryKey } from './categories';
 import { CategoryScreen } from './CategoryScreen';
 import type { NotificationItem } from './types';
@@ -50,6 +51,16 @@ describe('feed', () => {
   ] as const)('%s shows its items newest first, ties in list order', (category, titles) => {
     renderFeed(category, list);
     expect(titlesShown()).toEqual(titles);
+  });
+
+  it('scrolls its last card above the navigation bar that the screen runs under', () => {
+    render(
+      <CategoryScreen category="news" notifications={list} registered registrationError={null} />,
+      { wrapper: withInsets({ bottom: NAV_BAR }) },
+    );
+    const feed = screen.getByTestId('feed');
+    const end = StyleSheet.flatten(feed.props.contentContainerStyle).paddingBottom;
+    expect(end).toBeGreaterThan(NAV_BAR);
   });
 
   it('shows stored texts without the controls that turn them around', () => {

@@ -7,6 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withoutBidiControls } from '../api/json';
 import { categoryTitles, type CategoryKey } from './categories';
@@ -35,6 +36,8 @@ export const CategoryScreen = memo(function CategoryScreen({
 }: Props) {
   const items = useMemo(() => feedItems(notifications, category), [notifications, category]);
   const bannerVisible = useBannerVisible(registered, registrationError);
+  // The feed runs under the navigation bar: its last card stops above it.
+  const { bottom } = useSafeAreaInsets();
   // About a screenful first, more as the owner scrolls towards the end: showing a
   // screen again then lays out only what was drawn.
   const [drawn, setDrawn] = useState(FIRST_CARDS);
@@ -47,7 +50,7 @@ export const CategoryScreen = memo(function CategoryScreen({
   return (
     <ScrollView
       style={shared.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: FEED_END + bottom }]}
       onScroll={onScroll}
       scrollEventThrottle={100}
       testID="feed"
@@ -72,6 +75,7 @@ export const CategoryScreen = memo(function CategoryScreen({
   );
 });
 
+const FEED_END = spacing.xl * 2;
 const FIRST_CARDS = 10;
 const MORE_CARDS = 20;
 
@@ -119,7 +123,7 @@ const NotificationCard = memo(
 );
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
+  content: { padding: spacing.lg },
   banner: {
     backgroundColor: colors.banner,
     borderRadius: 6,

@@ -196,6 +196,8 @@ const styles = StyleSheet.create({
   time: { color: colors.textMuted, fontSize: textSize.small, marginTop: spacing.xs },
   details: { marginTop: spacing.md },
   detailRow: { flexDirection: 'row', marginTop: spacing.xs },
+  // A fixed column, so that the values line up; at a larger font its label wraps, the row
+  // grows, and nothing is cut.
   detailLabel: { width: 110, color: colors.textMuted, fontSize: textSize.small },
   detailValue: { flex: 1, color: colors.text, fontSize: textSize.small },
   section: { marginTop: spacing.md },

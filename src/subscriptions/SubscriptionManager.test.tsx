@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
@@ -9,7 +9,7 @@ import { fakeKeyValue, fakeLinks } from '../../jest/fakes';
 import { dockerService } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
 import type { SubscriptionService } from '../model/types';
-import { openDrawer, press } from '../../jest/screen';
+import { NAV_BAR, openDrawer, press, withInsets } from '../../jest/screen';
 
 const API = 'http://backend.test';
 const BASE = `${API}${dockerService.basePath}`;
@@ -48,15 +48,19 @@ async function show({
   service = dockerService,
   list = seed(),
   arrange,
+  bottomInset = 0,
 }: {
   service?: SubscriptionService;
   list?: { active: unknown[]; inactive: unknown[] };
   arrange?: (backend: Backend) => void;
+  /** The navigation bar's height, for a phone that draws under it. */
+  bottomInset?: number;
 } = {}) {
   const backend = fakeBackend(`${API}${service.basePath}`, list);
   arrange?.(backend);
   render(
     <SubscriptionManager service={service} apiKey="key-1" apiUrl={API} request={backend.request} />,
+    { wrapper: withInsets({ bottom: bottomInset }) },
   );
   await act(async () => {});
   return backend;
@@ -760,5 +764,62 @@ describe('after the screen or its key has gone', () => {
     await act(async () => {});
     expect(m.backend.paths()).toEqual(['GET /list', 'GET /list']);
     expect(m.backend.calls.map((c) => c.apiKey)).toEqual(['key-1', 'key-1']);
+  });
+});
+
+describe('under the navigation bar', () => {
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+  it('keeps "+", the snackbar with its Undo, the last row and the sheet above it', async () => {
+    await show({ bottomInset: NAV_BAR });
+    const footer = screen.getByTestId('subscription-footer');
+    const fab = style('add-subscription');
+    // The footer holds "+" and the snackbar; its bottom edge is the lowest of theirs.
+    expect(within(footer).getByRole('button', { name: dockerService.addTitle })).toBeTruthy();
+    expect(style('subscription-footer').bottom).toBeGreaterThan(NAV_BAR);
+    // Scrolled to its end, the list's last row stops above "+".
+    const list = screen.getByTestId('subscription-list');
+    const padding = StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom;
+    expect(padding).toBeGreaterThanOrEqual(style('subscription-footer').bottom + fab.height);
+
+    await openSheet('pihole/pihole');
+    expect(style('dialog-backdrop').paddingBottom).toBeGreaterThan(NAV_BAR);
+    await press(sheetButton('Deactivate'));
+    expect(within(footer).getByTestId('snackbar')).toBeTruthy();
+    expect(within(footer).getByRole('button', { name: 'Undo' })).toBeTruthy();
+  });
+});
+
+describe('snackbar length', () => {
+  const message = () => screen.getByTestId('snackbar-message');
+  const lineLimit = () => within(message()).getByText(/./).props.numberOfLines;
+
+  it("shows a failure's message whole, scrolling within a bar of bounded height", async () => {
+    const text =
+      'The service is not available right now, please try again later. The watcher is ' +
+      'restarting after an update. Try again in 30s.';
+    const backend = await show();
+    backend.failNext('/delete', new ApiError(text, 503, 'unavailable', 30));
+    await openSheet('pihole/pihole');
+    await press(sheetButton('Deactivate'));
+    expect(snackbarText()).toBe(text);
+    expect(lineLimit()).toBeUndefined();
+    expect(StyleSheet.flatten(message().props.style).maxHeight).toBeGreaterThan(0);
+  });
+
+  it('cuts a confirmation that names a long title at two lines, beside its Undo', async () => {
+    const long = `Postgres ${'and more '.repeat(20)}`.trim();
+    const backend = await show();
+    backend.list.active[1] = docker('library', 'postgres', '16-alpine', long);
+    await act(async () =>
+      screen.getByTestId('subscription-list').props.refreshControl.props.onRefresh(),
+    );
+    await openSheet(long);
+    await press(sheetButton('Deactivate'));
+    expect(snackbarText()).toBe(`Deactivated: ${long}`);
+    expect(lineLimit()).toBe(2);
+    const bar = within(screen.getByTestId('snackbar'));
+    expect(within(message()).queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(bar.getByRole('button', { name: 'Undo' })).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
 import { liveRegion } from '../ui/ErrorText';
@@ -71,6 +72,8 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
   // A long first list shows its first rows while the rest is read: until it is in, the
   // screen takes no input, as the spinner takes none, so nothing acts on a list not yet there.
   const locked = state.preview !== null;
+  // The screen runs under the navigation bar: the header takes only the top inset.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={shared.screen}>
       <ListControls
@@ -92,10 +95,16 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
         onRefresh={ops.refresh}
         onOpen={sheet.ops.openSheet}
       />
-      <View style={styles.footer} pointerEvents="box-none">
+      <View
+        testID="subscription-footer"
+        style={[styles.footer, { bottom: spacing.lg + bottom }]}
+        pointerEvents="box-none"
+      >
         {/* The bar mounts with its message: the slot, there before it, is what TalkBack hears. */}
         <View style={styles.snackbarSlot} pointerEvents="box-none" {...liveRegion('polite')}>
-          {snackbar ? <Snackbar message={snackbar.message} onUndo={snackbar.onUndo} /> : null}
+          {snackbar ? (
+            <Snackbar message={snackbar.message} kind={snackbar.kind} onUndo={snackbar.onUndo} />
+          ) : null}
         </View>
         <Pressable
           testID="add-subscription"
@@ -106,7 +115,10 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
           onPress={form.ops.openForm}
           style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
         >
-          <Text style={styles.fabText}>+</Text>
+          {/* A glyph, not a text: named by its label, and as large at every font size. */}
+          <Text style={styles.fabText} allowFontScaling={false}>
+            +
+          </Text>
         </Pressable>
       </View>
       <DetailSheet
@@ -142,7 +154,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: spacing.lg,
     right: spacing.lg,
-    bottom: spacing.lg,
     flexDirection: 'row',
     alignItems: 'flex-end',
   },

@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing, textSize } from '../ui/theme';
 import { sectionHeader, sharedKeys, type ListSection } from '../model/entries';
@@ -94,6 +95,9 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   onRefresh,
   onOpen,
 }: Props) {
+  // Room under the last row for the "+" button and the snackbar, above the navigation bar.
+  const { bottom } = useSafeAreaInsets();
+  const content = useMemo(() => ({ paddingBottom: FOOTER_ROOM + bottom }), [bottom]);
   // Two entries may share a key; the list's own keys must not.
   const shared = useMemo(() => sharedKeys(entries), [entries]);
   const keyOf = useCallback(
@@ -147,14 +151,15 @@ export const SubscriptionSections = memo(function SubscriptionSections({
       maxToRenderPerBatch={12}
       windowSize={7}
       CellRendererComponent={cellRenderer}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={content}
     />
   );
 });
 
+/** The "+" button, its margin below and some air. */
+const FOOTER_ROOM = 112;
+
 const styles = StyleSheet.create({
-  // Room under the last row for the "+" button and the snackbar.
-  content: { paddingBottom: 112 },
   header: {
     color: colors.sectionHeader,
     fontSize: textSize.caption,

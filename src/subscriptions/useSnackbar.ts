@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { SnackbarKind } from '../ui/Snackbar';
 import { SNACKBAR_MS } from './messages';
+
+export type { SnackbarKind };
 
 export interface SnackbarMessage {
   readonly message: string;
+  /** Unmarked messages are shown whole. */
+  readonly kind?: SnackbarKind;
   readonly onUndo?: () => void;
 }
 
@@ -32,7 +37,7 @@ export function useSnackbar() {
   }, []);
 
   const show = useCallback(
-    (message: string, onUndo?: () => void) => {
+    (message: string, onUndo?: () => void, kind?: SnackbarKind) => {
       if (!mounted.current) return;
       stopTimer();
       let used = false;
@@ -45,7 +50,7 @@ export function useSnackbar() {
             onUndo();
           }
         : undefined;
-      setSnackbar(undo ? { message, onUndo: undo } : { message });
+      setSnackbar({ message, ...(kind && { kind }), ...(undo && { onUndo: undo }) });
       timer.current = setTimeout(() => {
         timer.current = null;
         setSnackbar(null);

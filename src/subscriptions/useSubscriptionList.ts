@@ -29,7 +29,7 @@ import { messageOf } from '../model/messages';
 import { CANT_IDENTIFY, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 import { useKeyScope, type KeyScope } from '../ui/useKeyScope';
-import { useSnackbar } from './useSnackbar';
+import { useSnackbar, type SnackbarKind } from './useSnackbar';
 
 export type { LoadMode };
 
@@ -96,8 +96,8 @@ export function useSubscriptionList({
       apiUrl: () => inputs.current.apiUrl,
     };
     const { send } = backend;
-    const snack = (message: string, onUndo?: () => void) =>
-      inputs.current.showSnackbar(message, onUndo);
+    const snack = (message: string, onUndo?: () => void, kind?: SnackbarKind) =>
+      inputs.current.showSnackbar(message, onUndo, kind);
 
     // One list answer is read at a time: a load asked for meanwhile waits for the
     // running one, which can neither be overtaken by a later failure nor overlap it.
@@ -184,6 +184,7 @@ export function useSubscriptionList({
         snack(
           `${target ? 'Reactivated' : 'Deactivated'}: ${entry.title}`,
           offerUndo ? undo : undefined,
+          'confirmation',
         );
         // The message first: reading a long list would hold back the frame that shows it.
         void afterPaint().then(() => loadList('silent'));

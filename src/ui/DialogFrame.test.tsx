@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Modal, TextInput } from 'react-native';
+import { Modal, StyleSheet, TextInput } from 'react-native';
+
+import { NAV_BAR, withInsets } from '../../jest/screen';
 
 import { DialogFrame } from './DialogFrame';
 
@@ -43,6 +45,13 @@ describe('DialogFrame', () => {
     expect(named).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('card')).toBeOnTheScreen();
+  });
+
+  it('keeps its card clear of the system bars that an Android Modal draws under', () => {
+    render(<Dialog onClose={() => {}} />, { wrapper: withInsets({ top: 24, bottom: NAV_BAR }) });
+    const backdrop = StyleSheet.flatten(screen.getByTestId('dialog-backdrop').props.style);
+    expect(backdrop.paddingTop).toBeGreaterThan(24);
+    expect(backdrop.paddingBottom).toBeGreaterThan(NAV_BAR);
   });
 
   it.each([

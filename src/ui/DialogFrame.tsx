@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from './theme';
 
@@ -29,10 +30,28 @@ const WEB = Platform.OS === 'web';
 // On the web there is no keyboard to avoid, and the web's KeyboardAvoidingView measures
 // itself on every mount (a forced layout as the dialog appears): a plain view there.
 function Backdrop({ children }: { children: ReactNode }) {
-  if (WEB) return <View style={styles.backdrop}>{children}</View>;
+  // On Android a Modal of an edge-to-edge app draws under the status and navigation bars.
+  const insets = useSafeAreaInsets();
+  const style = [
+    styles.backdrop,
+    {
+      paddingTop: spacing.lg + insets.top,
+      paddingBottom: spacing.lg + insets.bottom,
+      paddingLeft: spacing.lg + insets.left,
+      paddingRight: spacing.lg + insets.right,
+    },
+  ];
+  if (WEB) {
+    return (
+      <View style={style} testID="dialog-backdrop">
+        {children}
+      </View>
+    );
+  }
   return (
     <KeyboardAvoidingView
-      style={styles.backdrop}
+      testID="dialog-backdrop"
+      style={style}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       {children}
@@ -98,7 +117,6 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.backdrop,
     justifyContent: 'center',
-    padding: spacing.lg,
   },
   card: {
     maxHeight: '90%',

@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
+import { press, settle } from '../../jest/screen';
+import { ApiError } from '../api/apiRequest';
+import { subscriptionServices } from '../services';
+import { SubscriptionManager } from './SubscriptionManager';
+
+// Android's font size setting scales text up to twice its size; browser zoom, and so the
+// journeys, scale the boxes too. Jest lays nothing out, so the walk reads the styles: a
+// box that holds text may not fix its height, and a width it fixes must hold a word of
+// some length, or a field's placeholder, at the largest scale, or the text is cut.
+const LARGEST_FONT_SCALE = 2;
+const WORD = 8;
+/** A Latin letter's average width, in parts of the font size. */
+const LETTER = 0.5;
+const DEFAULT_FONT_SIZE = 14;
+
+const TEXT_HOSTS = new Set(['Text', 'TextInput']);
+const isText = (node: ReactTestInstance) => TEXT_HOSTS.has(String(node.type));
+
+/** One line for each box that holds text and would cut it at a large font scale. */
+function clippingBoxes(root: ReactTestInstance): string[] {
+  const faults = new Set<string>();
+  for (const text of root.findAll((n) => typeof n.type === 'string' && isText(n))) {
+    // A glyph that keeps its size, named by a label, does not grow.
+    if (text.props.allowFontScaling === false) continue;
+    const fontSize = StyleSheet.flatten(text.props.style)?.fontSize ?? DEFAULT_FONT_SIZE;
+    const placeholder: unknown = text.props.placeholder;
+    const letters = typeof placeholder === 'string' ? Math.max(WORD, placeholder.length) : WORD;
+    const room = letters * LETTER * fontSize * LARGEST_FONT_SCALE;
+    const shown = String(text.props.children ?? placeholder ?? '').slice(0, 30);
+    for (let box: ReactTestInstance | null = text; box !== null; box = box.parent) {
+      if (typeof box.type !== 'string') continue;
+      const { height, width } = StyleSheet.flatten(box.props.style) ?? {};
+      const where = `${String(box.type)} ${box.props.testID ?? ''} around "${shown}"`;
+      if (typeof height === 'number') faults.add(`height ${height}: ${where}`);
+      if (typeof width === 'number' && width < room) faults.add(`width ${width}: ${where}`);
+    }
+  }
+  return [...faults];
+}
+
+const found: Record<string, string[]> = {};
+function walk(name: string) {
+  const faults = clippingBoxes(screen.UNSAFE_root);
+  if (faults.length > 0) found[name] = faults;
+}
+
+const API = 'http://backend.test';
+const MANGA_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
+const ARTIST_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';
+
+// Entries with details, links and chips, so that the sheet shows all its parts.
+const LISTS: Record<string, { active: unknown[]; inactive: unknown[] }> = {
+  'sub-docker': {
+    active: [{ type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16' }],
+    inactive: [],
+  },
+  'sub-rss': {
+    active: [{ type: 'royalroad', rss_feed: 'https://example.com/feed', feed_name: 'A story' }],
+    inactive: [],
+  },
+  'sub-seadex': { active: [{ anilist_id: 21, name: 'One Piece' }], inactive: [] },
+  'sub-music': {
+    active: [
+      {
+        mb_id: ARTIST_ID,
+        name: 'Radiohead',
+        custom_name: 'RH',
+        last_released_name: 'Moon',
+        last_release_type: 'Album',
+      },
+    ],
+    inactive: [],
+  },
+  'sub-manga': {
+    active: [
+      {
+        source: 'mangadex',
+        manga_id: MANGA_ID,
+        name: 'One Piece',
+        custom_name: 'OP',
+        manga_anilist_id: 30013,
+        chapter_number: 1100,
+        chapter_url: 'https://mangadex.org/chapter/x',
+      },
+    ],
+    inactive: [],
+  },
+};
+
+const usual = Dimensions.get('window');
+beforeAll(() => {
+  const large = { ...usual, fontScale: LARGEST_FONT_SCALE };
+  Dimensions.set({ window: large, screen: large });
+});
+afterAll(() => Dimensions.set({ window: usual, screen: usual }));
+
+const realFetch = globalThis.fetch;
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  globalThis.fetch = realFetch;
+});
+
+const sheet = () => within(screen.getByTestId('detail-sheet'));
+
+it('fixes no height, and no width too narrow for a word, on a box that holds text', async () => {
+  for (const service of subscriptionServices) {
+    const backend = fakeBackend(`${API}${service.basePath}`, structuredClone(LISTS[service.id]!));
+    serveAsFetch(backend);
+    render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
+    await settle();
+    backend.failNext(
+      '/delete',
+      new ApiError('The service is not available. Try again in 30s.', 503),
+    );
+    await press(screen.getAllByTestId('subscription-row')[0]!);
+    walk(`${service.title}: sheet`);
+    await press(sheet().getByRole('button', { name: 'Change display name' }));
+    walk(`${service.title}: sheet, renaming`);
+    await press(sheet().getByRole('button', { name: 'Back' }));
+    await press(sheet().getByRole('button', { name: 'Deactivate' }));
+    walk(`${service.title}: list with a snackbar`);
+
+    await press(screen.getByRole('button', { name: service.addTitle }));
+    if (service.addFlow === 'artist-search') {
+      await press(screen.getByRole('button', { name: /Filters/ }));
+      walk(`${service.title}: artist dialog, search with filters`);
+      backend.answerNext('/search', [
+        { id: '0383dadf-2a4e-4d10-a46a-e9e041da8eb3', name: 'Queen', type: 'Group' },
+      ]);
+      fireEvent.changeText(screen.getByTestId('artist-query'), 'queen');
+      await press(screen.getByRole('button', { name: 'Search' }));
+      walk(`${service.title}: artist dialog, results`);
+      await press(screen.getByTestId('artist-result'));
+      walk(`${service.title}: artist dialog, confirm`);
+    } else if (service.addFlow === 'manga-search') {
+      walk(`${service.title}: manga dialog, search tab`);
+      backend.answerNext('/search', {
+        query: 'one',
+        total: 1,
+        results: [
+          {
+            id: 'b',
+            source: 'mangadex',
+            name_en: 'Other',
+            description: 'A story',
+            status: 'ongoing',
+            authors: ['Oda'],
+            anilist_id: 30013,
+            url: 'https://mangadex.org/title/b',
+          },
+        ],
+      });
+      fireEvent.changeText(screen.getByTestId('manga-query'), 'one');
+      await press(screen.getByTestId('manga-search'));
+      await press(screen.getByRole('button', { name: /^Other/ }));
+      walk(`${service.title}: manga dialog, result open`);
+      await press(screen.getByRole('tab', { name: 'URL / ID' }));
+      walk(`${service.title}: manga dialog, URL / ID tab`);
+    } else {
+      walk(`${service.title}: add form`);
+    }
+    screen.unmount();
+  }
+
+  expect(found).toEqual({});
+});
