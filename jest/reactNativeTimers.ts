@@ -1,7 +1,8 @@
 // React Native's timers as its new architecture serves them, for tests that run under
 // Node: `setImmediate` is React Native's own shim over `queueMicrotask`, so it never lets
 // a timer, a touch or a frame in; `requestIdleCallback` is a real task that runs after
-// what is already queued (here: after the timers that are due).
+// what is already queued (here: after the timers that are due). `navigator.product` says
+// "ReactNative", as React Native sets it.
 type IdleCallback = (deadline: IdleDeadline) => void;
 
 export interface ReactNativeTimers {
@@ -19,6 +20,7 @@ interface TimerGlobals {
 
 export function installReactNativeTimers({ idleCallbacks = true } = {}): ReactNativeTimers {
   const host = globalThis as unknown as TimerGlobals;
+  const navigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   const saved: TimerGlobals = {
     setImmediate: host.setImmediate,
     clearImmediate: host.clearImmediate,
@@ -28,6 +30,12 @@ export function installReactNativeTimers({ idleCallbacks = true } = {}): ReactNa
   const shim = jest.requireActual<{ setImmediate: unknown; clearImmediate: unknown }>(
     'react-native/Libraries/Core/Timers/immediateShim',
   );
+  // Newer Node versions have a navigator of their own, readable only.
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { product: 'ReactNative' },
+    configurable: true,
+    writable: true,
+  });
   host.setImmediate = shim.setImmediate;
   host.clearImmediate = shim.clearImmediate;
 
@@ -50,6 +58,8 @@ export function installReactNativeTimers({ idleCallbacks = true } = {}): ReactNa
     },
     restore() {
       Object.assign(host, saved);
+      if (navigator) Object.defineProperty(globalThis, 'navigator', navigator);
+      else delete (globalThis as { navigator?: unknown }).navigator;
     },
   };
 }
