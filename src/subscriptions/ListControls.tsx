@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { switchThumb } from '../ui/switchThumb';
 import { colors, focusRing, radius, spacing, textSize } from '../ui/theme';
 
-// react-native-web paints the thumb of a switch that is on teal unless told
-// otherwise; the prop is unknown to the native typings.
-const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: colors.white } as object) : {};
+const thumb = switchThumb(colors.white);
 
 interface Props {
   query: string;
@@ -76,8 +75,7 @@ export const ListControls = memo(function ListControls({
           disabled={locked}
           onValueChange={onToggleInactive}
           trackColor={{ true: colors.accent, false: colors.control }}
-          thumbColor={colors.white}
-          {...webThumb}
+          {...thumb}
         />
       </View>
     </View>

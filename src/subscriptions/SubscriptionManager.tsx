@@ -1,17 +1,10 @@
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../ui/Button';
 import { liveRegion } from '../ui/ErrorText';
 import { ScreenMessage } from '../ui/ScreenMessage';
+import { scrollHitTestLayer } from '../ui/scrollHitTestLayer';
 import { Snackbar } from '../ui/Snackbar';
 import { colors, radius, shared, spacing, textSize } from '../ui/theme';
 import { AddDialog } from './AddDialog';
@@ -166,9 +159,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    // A layer of its own on the web: over a scrolling list, the browser otherwise tests
-    // every wheel step against it on the main thread.
-    ...Platform.select({ web: { willChange: 'transform' } as ViewStyle }),
+    ...scrollHitTestLayer,
   },
   fabPressed: { opacity: 0.8 },
   fabText: { color: colors.black, fontSize: textSize.hero, fontWeight: '600', lineHeight: 32 },

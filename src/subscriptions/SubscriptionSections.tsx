@@ -1,17 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import {
-  Platform,
-  RefreshControl,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RemeasuredCell } from '../ui/RemeasuredCell';
 import { colors, radius, spacing, textSize } from '../ui/theme';
 import { sectionHeader, sharedKeys, type ListSection } from '../model/entries';
 import { SubscriptionRow } from './SubscriptionRow';
@@ -29,59 +20,6 @@ interface Props {
   onRefresh: () => void;
   onOpen: (entry: SubscriptionEntry) => void;
 }
-
-interface CellProps {
-  index: number;
-  cellKey?: string;
-  item?: unknown;
-  style?: StyleProp<ViewStyle>;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  children?: ReactNode;
-}
-
-// Safari has no requestIdleCallback.
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50);
-
-/**
- * The list's cell, measured again when its place in the list changes. On the web a cell
- * reports its layout only when its size changes, so after an entry moves to the other
- * section the cells below keep the offsets and places they had: the list then sizes its
- * spacers from estimates, and every row shifts, and is painted again, as more are drawn.
- */
-export function PlacedCell({
-  index,
-  onLayout,
-  children,
-  cellKey: _key,
-  item: _item,
-  ...rest
-}: CellProps) {
-  const ref = useRef<View>(null);
-  const placed = useRef(index);
-  useLayoutEffect(() => {
-    if (placed.current === index) return;
-    placed.current = index;
-    // Once the page is idle: a move is not worth delaying the change's own frames for.
-    // A cell gone by then has no view left to measure.
-    whenIdle(() =>
-      ref.current?.measure((x, y, width, height) => {
-        onLayout?.({
-          nativeEvent: { layout: { x, y, width, height } },
-          timeStamp: Date.now(),
-        } as LayoutChangeEvent);
-      }),
-    );
-  }, [index, onLayout]);
-  return (
-    <View ref={ref} onLayout={onLayout} {...rest}>
-      {children}
-    </View>
-  );
-}
-
-/** Native views report a move as a layout of their own. */
-const cellRenderer = Platform.OS === 'web' ? PlacedCell : undefined;
 
 /** The sectioned, virtualised list: only about a screenful of rows is drawn at a time. */
 export const SubscriptionSections = memo(function SubscriptionSections({
@@ -150,7 +88,7 @@ export const SubscriptionSections = memo(function SubscriptionSections({
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}
-      CellRendererComponent={cellRenderer}
+      CellRendererComponent={RemeasuredCell}
       contentContainerStyle={content}
     />
   );

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { PlacedCell } from './SubscriptionSections';
+import { RemeasuredCell } from './RemeasuredCell.web';
 
-describe('PlacedCell', () => {
+describe('RemeasuredCell', () => {
   const idle: (() => void)[] = [];
   const held = globalThis.requestIdleCallback;
   beforeEach(() => {
@@ -18,9 +18,9 @@ describe('PlacedCell', () => {
 
   function cell(index: number, onLayout: (e: LayoutChangeEvent) => void) {
     return (
-      <PlacedCell index={index} onLayout={onLayout}>
+      <RemeasuredCell index={index} onLayout={onLayout}>
         <Text>row</Text>
-      </PlacedCell>
+      </RemeasuredCell>
     );
   }
 
