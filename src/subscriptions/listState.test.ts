@@ -1,4 +1,4 @@
-import { createListParser, parseList, sameEntries } from '../model/entries';
+import { createListParser, parseList, sameEntries } from '../model/listParser';
 import { dockerService, rssService } from '../services';
 import { initialListState, listReducer, type ListState } from './listState';
 import type { SubscriptionEntry } from '../model/types';
