@@ -1,17 +1,20 @@
 import * as fc from 'fast-check';
 
-import { controlFaults } from '../../jest/properties';
+import { arbPlain, arbTitle, controlFaults } from '../../jest/properties';
+import { member } from '../api/json';
 import { runInSlices, runNow } from '../platform/slices';
 import { dockerService, rssService, subscriptionServices } from '../services';
 import {
   createListParser,
   parseList,
+  PREVIEW_FROM,
   PREVIEW_ROWS,
   withCustomName,
   type ListParser,
 } from './listParser';
 import { sectionHeader, type ListView } from './listViewer';
 import { deleteRequest, reactivateRequest } from './requests';
+import type { SubscriptionService } from './types';
 
 describe('parseList', () => {
   it.each([null, [], 'text', {}, { active: 'x', inactive: { a: 1 } }, { active: null }])(
@@ -277,6 +280,52 @@ describe('a list parsed in slices', () => {
       { title: 'Active', data: active.slice(0, PREVIEW_ROWS), total: 2100 },
     ]);
     expect(sectionHeader(seen[0]!.sections[0]!)).toBe('ACTIVE (2100)');
+  });
+
+  it('hands over exactly the first rows of the full sort, for any titles', () => {
+    // Titles as listed, the empty one too; the key tells equal titles apart.
+    const titled: SubscriptionService = {
+      ...dockerService,
+      parseEntry: (raw, active) => {
+        const title = String(member(raw, 't'));
+        const key = String(member(raw, 'i'));
+        return {
+          key,
+          title,
+          defaultName: title,
+          customName: null,
+          subtitle: '',
+          search: title,
+          publishedAt: null,
+          active,
+          identity: null,
+        };
+      },
+    };
+    const arbListed = fc.oneof(
+      { weight: 4, arbitrary: arbPlain },
+      { weight: 2, arbitrary: arbTitle },
+      { weight: 1, arbitrary: fc.constantFrom('', 'a', 'A', 'á', 'e\u0301', 'É') },
+    );
+    const arbTitles = (min: number, max: number) =>
+      fc.array(arbListed, { minLength: min, maxLength: max });
+    fc.assert(
+      fc.property(arbTitles(PREVIEW_FROM, PREVIEW_FROM + 60), arbTitles(0, 20), (on, off) => {
+        const listed = {
+          active: on.map((t, i) => ({ t, i })),
+          inactive: off.map((t, i) => ({ t, i: on.length + i })),
+        };
+        let preview: ListView | null = null;
+        const sorted = runNow(
+          createListParser().steps(titled, listed, (view) => {
+            preview = view;
+          }),
+        );
+        const firstRows = sorted.filter((e) => e.active).slice(0, PREVIEW_ROWS);
+        expect(preview!.sections[0]!.data.map((e) => e.key)).toEqual(firstRows.map((e) => e.key));
+      }),
+      { numRuns: 25 },
+    );
   });
 
   it.each([

@@ -1,50 +1,8 @@
 import * as fc from 'fast-check';
 
-import { byTitle, sortByTitle, sortLike } from './titleOrder';
-
-// Titles where a plain code-unit order and the collator disagree: case, accents (composed
-// and combining), ligatures, punctuation against digits, and letters some locales fold.
-const arbTitle = fc
-  .array(
-    fc.constantFrom(
-      'a',
-      'B',
-      'z',
-      'Z',
-      'e',
-      'é',
-      'É',
-      'e\u0301',
-      'ä',
-      'ß',
-      'ss',
-      'æ',
-      'ﬁ',
-      'fi',
-      '0',
-      '9',
-      ' ',
-      '-',
-      '_',
-      '/',
-      '.',
-      '~',
-      'ı',
-      'İ',
-      'ø',
-      '中',
-      '\u200b',
-      // The separator of the sort's own keys.
-      '\u0000',
-    ),
-    { maxLength: 5 },
-  )
-  .map((parts) => parts.join(''));
-
-// Mostly plain titles, as real lists hold, so both ways of sorting are taken.
-const arbPlain = fc
-  .array(fc.constantFrom('a', 'B', 'c', 'x', '0', '9', ' ', '-', '_', '/', '.'), { maxLength: 5 })
-  .map((parts) => parts.join(''));
+import { arbPlain, arbTitle } from '../../jest/properties';
+import { byTitle, firstByTitleSteps, sortByTitle, sortLike } from './titleOrder';
+import { runNow } from '../platform/slices';
 
 const arbItems = fc
   .oneof(
@@ -91,6 +49,17 @@ describe('sortByTitle', () => {
         expect(sortLike(now, previous)).toEqual([...now].sort(byTitle));
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('firstByTitleSteps', () => {
+  it('gives the first rows of the full sort, for any count', () => {
+    fc.assert(
+      fc.property(arbItems, fc.nat(45), (items, count) => {
+        expect(runNow(firstByTitleSteps(items, count))).toEqual(sortByTitle(items).slice(0, count));
+      }),
+      { numRuns: 500 },
     );
   });
 });

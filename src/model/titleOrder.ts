@@ -207,6 +207,7 @@ export function* firstByTitleSteps<T extends { readonly title: string }>(
   count: number,
 ): Steps<T[]> {
   const kept: Keyed<T>[] = [];
+  if (count <= 0) return [];
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
     const text = titleSortText(item.title);
