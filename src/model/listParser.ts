@@ -1,89 +1,16 @@
 // A service's list answer read into the entries the screen shows: each element parsed
 // (again only when it changed since the last answer), sorted by title, and on a long
 // first answer its first screenful handed over before the rest is sorted.
-import { isRecord, listOf, member, sameJson, withoutBidiControls as shown } from '../api/json';
+import { listOf, member, sameJson } from '../api/json';
 import { runNow, type Steps } from '../platform/slices';
 import { listKeySteps } from './entryKeys';
+import { readEntry } from './listEntry';
 import { activeCounts, type ListView } from './listViewer';
 import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOrder';
-import type { EntryLink, ParsedEntry, SubscriptionEntry, SubscriptionService } from './types';
-
-function shownLinks(links: readonly EntryLink[]): EntryLink[] {
-  return links.map((link) => ({ ...link, label: shown(link.label) }));
-}
-
-/**
- * One list element as the screen holds it: every text it shows without direction
- * controls. The key, the identity and the display name stay exactly as listed: they
- * are sent back (reactivation sends the name as it is) or tell entries apart.
- */
-function entryOf(service: SubscriptionService, raw: unknown, active: boolean): SubscriptionEntry {
-  const parsed: ParsedEntry = service.parseEntry(raw, active);
-  const { details, links, chips, latestChapter } = parsed;
-  // Object.assign and plain member writes rather than spreads: this runs once per entry of
-  // long lists, and the web build makes each spread a helper call per member.
-  const entry: { -readonly [K in keyof SubscriptionEntry]: SubscriptionEntry[K] } = Object.assign(
-    {},
-    parsed,
-    {
-      title: shown(parsed.title),
-      defaultName: shown(parsed.defaultName),
-      subtitle: shown(parsed.subtitle),
-      search: shown(parsed.search),
-    },
-    { raw },
-  );
-  if (details) {
-    entry.details = details.map((row) => ({ label: shown(row.label), value: shown(row.value) }));
-  }
-  if (links) entry.links = shownLinks(links);
-  if (chips) entry.chips = shownLinks(chips);
-  if (latestChapter) {
-    entry.latestChapter = Object.assign({}, latestChapter, { label: shown(latestChapter.label) });
-  }
-  return entry;
-}
-
-// The service each parsed element was read by (null once two services read it): two
-// entries read by the same service from equal elements, with the same active flag, are
-// the same entry. A service's parseEntry only passes the flag on, so an entry with its
-// flag turned shows what the element would give with that flag.
-const readBy = new WeakMap<object, SubscriptionService | null>();
-
-function noteReader(service: SubscriptionService, raw: unknown): void {
-  if (typeof raw !== 'object' || raw === null) return;
-  const reader = readBy.get(raw);
-  if (reader === undefined) readBy.set(raw, service);
-  else if (reader !== service) readBy.set(raw, null);
-}
-
-/** Whether two entries are one entry parsed twice from equal elements. */
-function sameEntry(x: SubscriptionEntry, y: SubscriptionEntry): boolean {
-  if (x === y) return true;
-  if (x.active !== y.active) return false;
-  const { raw: a } = x;
-  const { raw: b } = y;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const reader = readBy.get(a);
-  return reader != null && reader === readBy.get(b) && sameJson(a, b);
-}
+import type { SubscriptionEntry, SubscriptionService } from './types';
 
 // Entries handled between two chances to pause, in passes over a whole list.
 const PER_PAUSE = 256;
-
-/**
- * Whether two lists show the same entries in the same order: the same objects, or
- * entries read by the same service from equal elements with the same active flag.
- */
-export function sameEntries(
-  a: readonly SubscriptionEntry[],
-  b: readonly SubscriptionEntry[],
-): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (!sameEntry(a[i]!, b[i]!)) return false;
-  return true;
-}
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
@@ -147,8 +74,7 @@ export function createListParser(): ListParser {
         entry = before[j + 1]!.entry;
         j += 2;
       } else {
-        entry = entryOf(svc, raw, active);
-        noteReader(svc, raw);
+        entry = readEntry(svc, raw, active);
       }
       now[i] = { raw, entry };
       order.push(entry);
@@ -208,15 +134,4 @@ export function createListParser(): ListParser {
  */
 export function parseList(service: SubscriptionService, answer: unknown): SubscriptionEntry[] {
   return createListParser()(service, answer);
-}
-
-/** The entry parsed again from a copy of its element with `custom_name` replaced. */
-export function withCustomName(
-  service: SubscriptionService,
-  entry: SubscriptionEntry,
-  name: string | null,
-): SubscriptionEntry {
-  const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), custom_name: name };
-  noteReader(service, raw);
-  return entryOf(service, raw, entry.active);
 }

@@ -1,6 +1,7 @@
-// The list's derived view, kept between calls so that typing stays cheap on long lists:
-// a query that only narrows the previous one filters the previous result, and a step
-// back (backspace) picks up a result that is still held.
+// What the list shows for a query and the switch (sections, counts, the empty box), and
+// the viewer that works it out, kept between calls so that typing stays cheap on long
+// lists: a query that only narrows the previous one filters the previous result, and a
+// step back (backspace) picks up a result that is still held.
 import { queryWords } from './searchText';
 import type { SubscriptionEntry } from './types';
 
@@ -35,7 +36,6 @@ export function sectionHeader(section: ListSection): string {
 }
 
 /** What the list shows for a query and the "Show inactive" switch. */
-
 export type ListViewer = (
   entries: readonly SubscriptionEntry[],
   query: string,

@@ -1,7 +1,7 @@
 // The list slice of the subscription screen as a pure reducer: the list and its faces,
 // the search and switch, and busy marks. Requests, timers and storage live in the hook;
 // this only says how each outcome changes what shows.
-import { sameEntries, withCustomName } from '../model/listParser';
+import { sameEntries, withCustomName } from '../model/listEntry';
 import { withKeysOf } from '../model/entryKeys';
 import type { ListView } from '../model/listViewer';
 import { sortLike } from '../model/titleOrder';
