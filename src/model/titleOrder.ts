@@ -14,9 +14,14 @@ export function titleSortText(title: string): string {
   return title;
 }
 
+// Two sort texts under the device locale, ignoring case and accents.
+function compareSortTexts(a: string, b: string): number {
+  return titleCollator.compare(a, b);
+}
+
 /** List order: titles under the device locale, ignoring case and accents. */
 export function byTitle(a: { readonly title: string }, b: { readonly title: string }): number {
-  return titleCollator.compare(titleSortText(a.title), titleSortText(b.title));
+  return compareSortTexts(titleSortText(a.title), titleSortText(b.title));
 }
 
 // A cheap stand-in for the collator: the sort text lowercased with accents dropped, compared
@@ -73,7 +78,7 @@ function placeOf(text: string): number {
 }
 
 function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
-  return titleCollator.compare(a.text, b.text) || a.index - b.index;
+  return compareSortTexts(a.text, b.text) || a.index - b.index;
 }
 
 // Items handled between two chances to pause, in the passes over the whole list.
@@ -206,14 +211,14 @@ export function* firstByTitleSteps<T extends { readonly title: string }>(
   items: readonly T[],
   count: number,
 ): Steps<T[]> {
-  const kept: Keyed<T>[] = [];
   if (count <= 0) return [];
+  const kept: Keyed<T>[] = [];
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
     const text = titleSortText(item.title);
     const last = kept.length < count ? undefined : kept[count - 1]!;
     // byCollator's comparison on the item as it stands: most go no further than this call.
-    if (last === undefined || (titleCollator.compare(text, last.text) || i - last.index) < 0) {
+    if (last === undefined || (compareSortTexts(text, last.text) || i - last.index) < 0) {
       if (last !== undefined) kept.pop();
       insertSorted(kept, { item, text, index: i });
     }
