@@ -33,7 +33,7 @@ export interface ListParser {
   ): Steps<SubscriptionEntry[]>;
 }
 
-// A first answer with this many active entries shows its first rows before the rest.
+/** A first answer with this many active entries shows its first rows before the rest. */
 export const PREVIEW_FROM = 2000;
 /** Rows of a long list shown before the rest is sorted: more than a screenful. */
 export const PREVIEW_ROWS = 30;
