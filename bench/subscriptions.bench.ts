@@ -4,10 +4,11 @@
 import { performance } from 'node:perf_hooks';
 
 import { listOf, member } from '../src/api/json';
-import { createListParser, sharedKeys, listView, parseList } from '../src/model/entries';
-import { byTitle, sortByTitle } from '../src/model/titleOrder';
-import type { ListSection, ListView } from '../src/model/entries';
-import { createListViewer } from '../src/model/listViewer';
+import { listView } from '../jest/listViewReference';
+import { sharedKeys } from '../src/model/entryKeys';
+import { createListParser, parseList } from '../src/model/listParser';
+import { byTitle, sortByTitle, titleSortText } from '../src/model/titleOrder';
+import { createListViewer, type ListSection, type ListView } from '../src/model/listViewer';
 import { listReducer, initialListState } from '../src/subscriptions/listState';
 // Straight from their modules: the services index also brings the search dialogs' HTTP layer.
 import { dockerService } from '../src/services/docker';
@@ -64,7 +65,7 @@ function listAnswer(service: SubscriptionService, size: number, seed: number): u
 }
 
 const naiveByTitle = (a: SubscriptionEntry, b: SubscriptionEntry) =>
-  a.title.localeCompare(b.title, undefined, { sensitivity: 'base' });
+  titleSortText(a.title).localeCompare(titleSortText(b.title), undefined, { sensitivity: 'base' });
 
 const SERVICES = [dockerService, rssService, seadexService];
 

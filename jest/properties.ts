@@ -106,3 +106,47 @@ export function controlFaults(entry: SubscriptionEntry): string[] {
   ];
   return shown.filter((text) => BIDI_CONTROLS.test(text)).map((text) => JSON.stringify(text));
 }
+
+// Titles where a plain code-unit order and the collator disagree: case, accents (composed
+// and combining), ligatures, punctuation against digits, and letters some locales fold.
+export const arbTitle = fc
+  .array(
+    fc.constantFrom(
+      'a',
+      'B',
+      'z',
+      'Z',
+      'e',
+      'é',
+      'É',
+      'e\u0301',
+      'ä',
+      'ß',
+      'ss',
+      'æ',
+      'ﬁ',
+      'fi',
+      '0',
+      '9',
+      ' ',
+      '-',
+      '_',
+      '/',
+      '.',
+      '~',
+      'ı',
+      'İ',
+      'ø',
+      '中',
+      '\u200b',
+      // The separator of the sort's own keys.
+      '\u0000',
+    ),
+    { maxLength: 5 },
+  )
+  .map((parts) => parts.join(''));
+
+// Mostly plain titles, as real lists hold, so both ways of sorting are taken.
+export const arbPlain = fc
+  .array(fc.constantFrom('a', 'B', 'c', 'x', '0', '9', ' ', '-', '_', '/', '.'), { maxLength: 5 })
+  .map((parts) => parts.join(''));

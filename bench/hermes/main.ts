@@ -6,13 +6,10 @@ import { collator } from './shims';
 import { bulkDocker, bulkRss } from '../../devserver/fixtures/bulk';
 import type { SeedSubscription } from '../../devserver/fixtures/subscriptions';
 import { jsonSteps } from '../../src/api/jsonSteps';
-import {
-  createListParser,
-  sharedKeys,
-  type ListParser,
-  type ListView,
-} from '../../src/model/entries';
-import { createListViewer, type ListViewer } from '../../src/model/listViewer';
+import { createListParser, type ListParser } from '../../src/model/listParser';
+import { sharedKeys } from '../../src/model/entryKeys';
+import { createListViewer, type ListView, type ListViewer } from '../../src/model/listViewer';
+import { titleSortText } from '../../src/model/titleOrder';
 import type { ParsedEntry, SubscriptionService } from '../../src/model/types';
 import { persist } from '../../src/notifications/store';
 import { hasId, mapApiNotification } from '../../src/notifications/sync';
@@ -176,7 +173,9 @@ function plainParse(service: SubscriptionService, text: string): Plain[] {
     ...answer.active.map((raw) => service.parseEntry(raw, true)),
     ...answer.inactive.map((raw) => service.parseEntry(raw, false)),
   ];
-  return entries.sort((a, b) => plainCollator.compare(a.title, b.title));
+  return entries.sort((a, b) =>
+    plainCollator.compare(titleSortText(a.title), titleSortText(b.title)),
+  );
 }
 
 interface PlainView {

@@ -3,7 +3,8 @@
 // as it runs them now ("queued"), or a single load ("one"). Prints one JSON line.
 import { flood, startTestServer } from '../../jest/testServer';
 import { apiRequest } from '../../src/api/apiRequest';
-import { createListParser, listRequest } from '../../src/model/entries';
+import { createListParser } from '../../src/model/listParser';
+import { listRequest } from '../../src/model/requests';
 import { dockerService } from '../../src/services/docker';
 import { LoadQueue, readList, type ListSend } from '../../src/subscriptions/listLoads';
 

@@ -108,3 +108,32 @@ export function withoutBidiControls(text: string): string {
 export function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+// Backend list elements nest a level or two; anything deeper is simply told apart, never walked.
+const MAX_SAME_DEPTH = 16;
+
+/**
+ * Equal as JSON values: the same texts, numbers and members, in any member order.
+ * Values nested deeper than a list element's own few levels count as different.
+ */
+export function sameJson(a: unknown, b: unknown, depth = 0): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (depth >= MAX_SAME_DEPTH) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameJson(a[i], b[i], depth + 1)) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!hasOwn.call(b, key)) return false;
+    const x = (a as Record<string, unknown>)[key];
+    if (!sameJson(x, (b as Record<string, unknown>)[key], depth + 1)) return false;
+  }
+  return true;
+}

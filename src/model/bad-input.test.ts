@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
 import { anyText, anyValue, badInputRuns, expectNoFaults } from '../../jest/properties';
-import { listView, queryWords, type ListView } from './entries';
-import { createListViewer } from './listViewer';
+import { listView } from '../../jest/listViewReference';
+import { createListViewer, type ListView } from './listViewer';
+import { queryWords } from './searchText';
 import { parsePublished } from './time';
 import type { SubscriptionEntry } from './types';
 import { listEntry } from '../../jest/screen';

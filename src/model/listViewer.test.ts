@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
-import { listView } from './entries';
-import { createListViewer } from './listViewer';
-import type { SubscriptionEntry } from './types';
+import { listView } from '../../jest/listViewReference';
 import { listEntry } from '../../jest/screen';
+import { queryWords } from './searchText';
+import { createListViewer, sectionHeader, type ListView, type ListViewer } from './listViewer';
+import type { EntryIdentity, SubscriptionEntry } from './types';
 
 // Few letters, so words often contain one another and lists often match in part.
 const arbList = fc
@@ -50,6 +51,66 @@ const arbStep: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant('flip'), at: fc.array(fc.nat(), { maxLength: 10 }) }),
   },
 ) as fc.Arbitrary<Step>;
+
+function entry(title: string, identity: EntryIdentity | null, active = true): SubscriptionEntry {
+  return {
+    key: title,
+    title,
+    defaultName: title,
+    customName: null,
+    subtitle: '',
+    search: title.toLowerCase(),
+    publishedAt: null,
+    active,
+    identity,
+    raw: null,
+  };
+}
+
+describe('the list view', () => {
+  // Each view from a fresh viewer: what a screen shows on its first call.
+  const shown = (...args: Parameters<ListViewer>) => createListViewer()(...args);
+  const list = [
+    { ...entry('Pi-hole', null), search: 'pi-hole library/pihole latest docker hub' },
+    { ...entry('Grafana', null), search: 'grafana grafana/grafana main github' },
+    { ...entry('Old pihole', null, false), search: 'old pihole library/pihole 2023 github' },
+  ];
+  const EMPTY = 'No repositories yet. Tap + to add one.';
+  const ONLY_INACTIVE = 'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
+  const titles = (view: ListView) =>
+    view.sections.map((s) => [sectionHeader(s), s.data.map((e) => e.title)]);
+
+  it('splits words in any case and spacing, and needs all of them', () => {
+    expect(queryWords('  PIHOLE   Library  ')).toEqual(['pihole', 'library']);
+    const view = shown(list, '  LIBRARY   pihole  ', true, EMPTY);
+    expect(view.counts).toBe('2 of 3 match');
+    expect(titles(view)).toEqual([
+      ['ACTIVE (1)', ['Pi-hole']],
+      ['INACTIVE (1)', ['Old pihole']],
+    ]);
+    expect(view.emptyMessage).toBeNull();
+  });
+
+  it('counts active and inactive without words, also for a blank query', () => {
+    const view = shown(list, '   ', false, EMPTY);
+    expect(view.counts).toBe('2 active | 1 inactive');
+    expect(titles(view)).toEqual([['ACTIVE (2)', ['Pi-hole', 'Grafana']]]);
+  });
+
+  it.each([
+    ['no entries at all', [], '', true, EMPTY],
+    ['only inactive matches with the switch off', list, '2023', false, ONLY_INACTIVE],
+    ['no match', list, '  nginx  ', true, 'No subscriptions match "nginx".'],
+  ])('shows a box for %s', (_name, entries, query, showInactive, message) => {
+    const view = shown(entries, query, showInactive, EMPTY);
+    expect(view.sections).toEqual([]);
+    expect(view.emptyMessage).toBe(message);
+  });
+
+  it('counts inactive matches while they are hidden', () => {
+    expect(shown(list, 'pihole', false, EMPTY).counts).toBe('2 of 3 match');
+  });
+});
 
 describe('createListViewer', () => {
   it('gives what listView gives over any sequence of keystrokes, switches and reloads', () => {

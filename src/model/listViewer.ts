@@ -1,10 +1,41 @@
-// The list's derived view, kept between calls so that typing stays cheap on long lists:
-// a query that only narrows the previous one filters the previous result, and a step
-// back (backspace) picks up a result that is still held.
-import { activeCounts, ONLY_INACTIVE, queryWords } from './entries';
-import type { ListSection, ListView } from './entries';
+// What the list shows for a query and the switch (sections, counts, the empty box), and
+// the viewer that works it out, kept between calls so that typing stays cheap on long
+// lists: a query that only narrows the previous one filters the previous result, and a
+// step back (backspace) picks up a result that is still held.
+import { queryWords } from './searchText';
 import type { SubscriptionEntry } from './types';
 
+export interface ListSection {
+  readonly title: 'Active' | 'Inactive';
+  readonly data: readonly SubscriptionEntry[];
+  /** The section's number of rows when `data` holds only its first ones. */
+  readonly total?: number;
+}
+
+/** The line under the search field while nothing is searched for. */
+export function activeCounts(active: number, inactive: number): string {
+  return `${active} active | ${inactive} inactive`;
+}
+
+export interface ListView {
+  /** The line under the search field. */
+  readonly counts: string;
+  /** Only sections with rows. */
+  readonly sections: readonly ListSection[];
+  /** The box shown when no section has rows; null while there are rows. */
+  readonly emptyMessage: string | null;
+}
+
+/** The box's text when every visible entry is inactive and the switch is off. */
+export const ONLY_INACTIVE =
+  'Only inactive subscriptions here. Turn on "Show inactive" to see them.';
+
+/** A section header: its title in capitals and its number of rows. */
+export function sectionHeader(section: ListSection): string {
+  return `${section.title.toUpperCase()} (${section.total ?? section.data.length})`;
+}
+
+/** What the list shows for a query and the "Show inactive" switch. */
 export type ListViewer = (
   entries: readonly SubscriptionEntry[],
   query: string,
@@ -171,7 +202,7 @@ function patched(
 }
 
 /**
- * A `listView` that remembers: the same entries, query and switch give the same object
+ * A list view that remembers: the same entries, query and switch give the same object
  * again, and a query that narrows an earlier one filters that earlier result only.
  * One viewer per screen; its results are never changed after they are returned.
  */

@@ -6,19 +6,32 @@ import { runNow, sortSteps, type Steps } from '../platform/slices';
 // ten to a hundred times more on long lists.
 const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
-/** List order: titles under the device locale, ignoring case and accents. */
-export function byTitle(a: { readonly title: string }, b: { readonly title: string }): number {
-  return titleCollator.compare(a.title, b.title);
+/**
+ * The text a title sorts by. Every order of titles in the app compares these: byTitle,
+ * the sorts below and the first-screenful pick (and the folded key is made from it).
+ */
+export function titleSortText(title: string): string {
+  return title;
 }
 
-// A cheap stand-in for the collator: the title lowercased with accents dropped, compared
+// Two sort texts under the device locale, ignoring case and accents.
+function compareSortTexts(a: string, b: string): number {
+  return titleCollator.compare(a, b);
+}
+
+/** List order: titles under the device locale, ignoring case and accents. */
+export function byTitle(a: { readonly title: string }, b: { readonly title: string }): number {
+  return compareSortTexts(titleSortText(a.title), titleSortText(b.title));
+}
+
+// A cheap stand-in for the collator: the sort text lowercased with accents dropped, compared
 // by code unit. It agrees with the collator on most titles; the collator checks the result.
 const MARKS = /[\u0300-\u036f]/g;
 // Each letter beyond ASCII with its accents dropped, worked out once per letter.
 const folded: string[] = [];
 
-function sortKey(title: string): string {
-  const lower = title.toLowerCase();
+function foldedKey(text: string): string {
+  const lower = text.toLowerCase();
   let key = '';
   let from = 0;
   for (let i = 0; i < lower.length; i += 1) {
@@ -37,8 +50,13 @@ function sortKey(title: string): string {
 
 interface Keyed<T> {
   readonly item: T;
-  readonly title: string;
+  /** titleSortText of the item's title. */
+  readonly text: string;
   readonly index: number;
+}
+
+function keyedItem<T extends { readonly title: string }>(item: T, index: number): Keyed<T> {
+  return { item, text: titleSortText(item.title), index };
 }
 
 // A sort key with the entry's place after it, in two characters that compare as the
@@ -60,7 +78,7 @@ function placeOf(text: string): number {
 }
 
 function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
-  return titleCollator.compare(a.title, b.title) || a.index - b.index;
+  return compareSortTexts(a.text, b.text) || a.index - b.index;
 }
 
 // Items handled between two chances to pause, in the passes over the whole list.
@@ -69,8 +87,7 @@ const PER_PAUSE = 512;
 function* keyedOf<T extends { readonly title: string }>(items: readonly T[]): Steps<Keyed<T>[]> {
   const keyed: Keyed<T>[] = new Array<Keyed<T>>(items.length);
   for (let i = 0; i < items.length; i += 1) {
-    const item = items[i]!;
-    keyed[i] = { item, title: item.title, index: i };
+    keyed[i] = keyedItem(items[i]!, i);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
   return keyed;
@@ -102,7 +119,10 @@ function insertSorted<T>(sorted: Keyed<T>[], item: Keyed<T>): void {
  * right already: one collator call or two per entry keep the ones in order, and the few
  * out of place (with `extra`) are put in by binary search. Many out of place: a sort.
  */
-function* settle<T>(keyed: Keyed<T>[], extra: readonly Keyed<T>[] = []): Steps<Keyed<T>[]> {
+function* orderNearlySorted<T>(
+  keyed: Keyed<T>[],
+  extra: readonly Keyed<T>[] = [],
+): Steps<Keyed<T>[]> {
   const kept: Keyed<T>[] = [];
   const loose: Keyed<T>[] = [...extra];
   for (let i = 0; i < keyed.length; i += 1) {
@@ -128,7 +148,7 @@ export function* titleSortSteps<T extends { readonly title: string }>(
   const keyed = yield* keyedOf(entries);
   const keys: string[] = new Array<string>(keyed.length);
   for (let i = 0; i < keyed.length; i += 1) {
-    keys[i] = placed(sortKey(keyed[i]!.title), i);
+    keys[i] = placed(foldedKey(keyed[i]!.text), i);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
   // Key, then place: the order of comparing keys with the place breaking ties.
@@ -136,7 +156,7 @@ export function* titleSortSteps<T extends { readonly title: string }>(
   yield;
   const byKeys: Keyed<T>[] = new Array<Keyed<T>>(keys.length);
   for (let i = 0; i < keys.length; i += 1) byKeys[i] = keyed[placeOf(keys[i]!)]!;
-  return itemsOf(yield* settle(byKeys));
+  return itemsOf(yield* orderNearlySorted(byKeys));
 }
 
 /** sortLike's work, as steps. */
@@ -159,7 +179,7 @@ export function* titleSortLikeSteps<T extends { readonly title: string }>(
   }
   const placed: Keyed<T>[] = [];
   for (const item of slots) if (item !== undefined) placed.push(item);
-  return itemsOf(yield* settle(placed, fresh));
+  return itemsOf(yield* orderNearlySorted(placed, fresh));
 }
 
 /**
@@ -191,17 +211,16 @@ export function* firstByTitleSteps<T extends { readonly title: string }>(
   items: readonly T[],
   count: number,
 ): Steps<T[]> {
+  if (count <= 0) return [];
   const kept: Keyed<T>[] = [];
   for (let i = 0; i < items.length; i += 1) {
     const item = items[i]!;
+    const text = titleSortText(item.title);
     const last = kept.length < count ? undefined : kept[count - 1]!;
-    // Compared as it stands: most items go no further than this one call.
-    if (
-      last === undefined ||
-      (titleCollator.compare(item.title, last.title) || i - last.index) < 0
-    ) {
+    // byCollator's comparison on the item as it stands: most go no further than this call.
+    if (last === undefined || (compareSortTexts(text, last.text) || i - last.index) < 0) {
       if (last !== undefined) kept.pop();
-      insertSorted(kept, { item, title: item.title, index: i });
+      insertSorted(kept, { item, text, index: i });
     }
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }

@@ -1,6 +1,6 @@
 // Docker image tags on GitHub or Docker Hub.
 import { member, setTextOf, textOf } from '../api/json';
-import { searchText } from '../model/entries';
+import { searchText } from '../model/searchText';
 import { parsePublished } from '../model/time';
 import type { SubscriptionService } from '../model/types';
 import { displayNameField, labelOf, optionsOf, trimmed, withDisplayName } from './shared';

@@ -9,7 +9,7 @@ import {
   expectNoFaults,
   textWithControls,
 } from '../../jest/properties';
-import { parseList } from '../model/entries';
+import { parseList } from '../model/listParser';
 
 import { dockerService, rssService, seadexService, subscriptionServices } from './index';
 

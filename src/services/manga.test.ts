@@ -10,7 +10,7 @@ import {
 
 import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
-import { mangaKey } from '../model/entries';
+import { mangaKey } from '../model/lookups';
 import { formatExact, formatUpdated } from '../model/time';
 import {
   anilistUrl,

@@ -12,7 +12,8 @@ import {
   numberOf,
   withoutBidiControls as shown,
 } from '../api/json';
-import { mangaKey, searchText } from '../model/entries';
+import { mangaKey } from '../model/lookups';
+import { searchText } from '../model/searchText';
 import { messageOf } from '../model/messages';
 import { formatExact, formatUpdated, parsePublished } from '../model/time';
 import type { EntryDetail, EntryLink, PublishedText, SubscriptionService } from '../model/types';

@@ -3,7 +3,7 @@
 import { apiRequest, ApiError, type SendRequest } from '../api/apiRequest';
 import { MUSICBRAINZ_DOMAIN, MUSICBRAINZ_URL } from '../api/config';
 import { listOf, member, setTextOf, textOf, withoutBidiControls as shown } from '../api/json';
-import { searchText } from '../model/entries';
+import { searchText } from '../model/searchText';
 import { messageOf } from '../model/messages';
 import { formatReleased, formatReleaseDate, parsePublished } from '../model/time';
 import type { EntryDetail, EntryLink, SubscriptionService } from '../model/types';

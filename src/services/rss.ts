@@ -1,6 +1,6 @@
 // RSS feeds of Royal Road or Gitea.
 import { member, setTextOf, textOf } from '../api/json';
-import { searchText } from '../model/entries';
+import { searchText } from '../model/searchText';
 import { parsePublished } from '../model/time';
 import type { SubscriptionService } from '../model/types';
 import { displayNameField, labelOf, optionsOf, trimmed, withDisplayName } from './shared';

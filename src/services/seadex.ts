@@ -1,7 +1,7 @@
 // Seadex anime releases, named by their AniList id.
 import { member, numberOf, setTextOf, textOf } from '../api/json';
 import { ANILIST_DOMAIN, ANILIST_URL } from '../api/config';
-import { searchText } from '../model/entries';
+import { searchText } from '../model/searchText';
 import { parsePublished } from '../model/time';
 import type { SubscriptionService } from '../model/types';
 import { displayNameField, trimmed, withDisplayName } from './shared';

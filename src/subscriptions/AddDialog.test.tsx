@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { listEntry, press } from '../../jest/screen';
-import * as model from '../model/entries';
+import * as model from '../model/lookups';
 import type { SubscriptionEntry } from '../model/types';
 import { subscriptionServices } from '../services';
 import { AddDialog } from './AddDialog';

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ArtistAddFlow } from '../addflows/ArtistAddFlow';
 import type { Existing } from '../addflows/dialogFlow';
 import { MangaAddFlow } from '../addflows/MangaAddFlow';
-import { artistLookup, mangaLookup } from '../model/entries';
+import { artistLookup, mangaLookup } from '../model/lookups';
 import type { ExistingSubscription, SubscriptionEntry, SubscriptionService } from '../model/types';
 import { AddForm } from './AddForm';
 import type { AddFormSlice } from './useAddForm';

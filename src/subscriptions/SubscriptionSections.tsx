@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RemeasuredCell } from '../ui/RemeasuredCell';
 import { colors, radius, spacing, textSize } from '../ui/theme';
-import { sectionHeader, sharedKeys, type ListSection } from '../model/entries';
+import { sectionHeader, type ListSection } from '../model/listViewer';
+import { sharedKeys } from '../model/entryKeys';
 import { SubscriptionRow } from './SubscriptionRow';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 

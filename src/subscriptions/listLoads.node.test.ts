@@ -2,7 +2,8 @@ import { gzipSync } from 'node:zlib';
 
 import { flood, json, startTestServer, type TestServer } from '../../jest/testServer';
 import { apiRequest, UNREADABLE_MESSAGE } from '../api/apiRequest';
-import { createListParser, listRequest } from '../model/entries';
+import { createListParser } from '../model/listParser';
+import { listRequest } from '../model/requests';
 import { dockerService } from '../services/docker';
 import { readList, type ListSend } from './listLoads';
 

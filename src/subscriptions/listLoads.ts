@@ -4,7 +4,9 @@
 // Plain TypeScript, so that Node can drive it against a real server.
 import { ApiError, UNREADABLE_MESSAGE } from '../api/apiRequest';
 import { isRecord } from '../api/json';
-import type { ListParser, ListView, ServiceRequest } from '../model/entries';
+import type { ListParser } from '../model/listParser';
+import type { ListView } from '../model/listViewer';
+import type { ServiceRequest } from '../model/requests';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 import { nextTask } from '../platform/nextTask';
 import { runInSlices } from '../platform/slices';

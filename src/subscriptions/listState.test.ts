@@ -1,4 +1,5 @@
-import { createListParser, parseList, sameEntries } from '../model/entries';
+import { sameEntries } from '../model/listEntry';
+import { createListParser, parseList } from '../model/listParser';
 import { dockerService, rssService } from '../services';
 import { initialListState, listReducer, type ListState } from './listState';
 import type { SubscriptionEntry } from '../model/types';

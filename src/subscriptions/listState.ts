@@ -1,7 +1,9 @@
 // The list slice of the subscription screen as a pure reducer: the list and its faces,
 // the search and switch, and busy marks. Requests, timers and storage live in the hook;
 // this only says how each outcome changes what shows.
-import { sameEntries, sameKeysAs, withCustomName, type ListView } from '../model/entries';
+import { sameEntries, withCustomName } from '../model/listEntry';
+import { withKeysOf } from '../model/entryKeys';
+import type { ListView } from '../model/listViewer';
 import { sortLike } from '../model/titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -97,7 +99,7 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       // No new sort: the entry moves to the other section where it stands.
       return {
         ...state,
-        entries: sameKeysAs(
+        entries: withKeysOf(
           mapKey(state.entries, action.key, (entry) =>
             entry.active === action.active ? entry : { ...entry, active: action.active },
           ),

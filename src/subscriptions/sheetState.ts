@@ -1,6 +1,6 @@
 // The detail sheet's slice of the subscription screen as a pure reducer: which entry's
 // sheet is open, its mode, and the rename field with its request's progress.
-import { entryByKey } from '../model/entries';
+import { entryByKey } from '../model/entryKeys';
 import type { SubscriptionEntry } from '../model/types';
 
 export type SheetMode = 'menu' | 'rename';

@@ -2,7 +2,7 @@
 // request, and what a search dialog reports when it has added.
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
-import { addRequest } from '../model/entries';
+import { addRequest } from '../model/requests';
 import { formReducer, initialFormState } from './formState';
 import { messageOf } from '../model/messages';
 import type { SubscriptionList } from './useSubscriptionList';

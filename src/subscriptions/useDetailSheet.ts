@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import { ApiError } from '../api/apiRequest';
 import { links } from '../platform/links';
-import { renameRequest } from '../model/entries';
+import { renameRequest } from '../model/requests';
 import { messageOf } from '../model/messages';
 import { CANT_IDENTIFY, LINK_FAILED } from './messages';
 import { entryWithKey, initialSheetState, sheetReducer } from './sheetState';

@@ -14,17 +14,16 @@ import {
 import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
 import { afterPaint } from '../platform/nextTask';
+import { createListParser } from '../model/listParser';
 import {
-  createListParser,
   deleteRequest,
   listRequest,
   reactivateRequest,
-  type ListView,
   type ServiceRequest,
-} from '../model/entries';
+} from '../model/requests';
 import { initialListState, listReducer } from './listState';
 import { LoadQueue, readList, type LoadMode, type LoadRun } from './listLoads';
-import { createListViewer } from '../model/listViewer';
+import { createListViewer, type ListView } from '../model/listViewer';
 import { messageOf } from '../model/messages';
 import { CANT_IDENTIFY, showInactiveKey } from './messages';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';

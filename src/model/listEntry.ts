@@ -1,0 +1,99 @@
+// One list element as the screen holds it, and when two entries are the same entry:
+// read by the same service from equal elements. Which service read an element is known
+// across parsers, so a reload's entries compare with the ones the screen changed since.
+import { isRecord, sameJson, withoutBidiControls as shown } from '../api/json';
+import type { EntryLink, ParsedEntry, SubscriptionEntry, SubscriptionService } from './types';
+
+function shownLinks(links: readonly EntryLink[]): EntryLink[] {
+  return links.map((link) => ({ ...link, label: shown(link.label) }));
+}
+
+/**
+ * One list element as the screen holds it: every text it shows without direction
+ * controls. The key, the identity and the display name stay exactly as listed: they
+ * are sent back (reactivation sends the name as it is) or tell entries apart.
+ */
+function entryOf(service: SubscriptionService, raw: unknown, active: boolean): SubscriptionEntry {
+  const parsed: ParsedEntry = service.parseEntry(raw, active);
+  const { details, links, chips, latestChapter } = parsed;
+  // Object.assign and plain member writes rather than spreads: this runs once per entry of
+  // long lists, and the web build makes each spread a helper call per member.
+  const entry: { -readonly [K in keyof SubscriptionEntry]: SubscriptionEntry[K] } = Object.assign(
+    {},
+    parsed,
+    {
+      title: shown(parsed.title),
+      defaultName: shown(parsed.defaultName),
+      subtitle: shown(parsed.subtitle),
+      search: shown(parsed.search),
+    },
+    { raw },
+  );
+  if (details) {
+    entry.details = details.map((row) => ({ label: shown(row.label), value: shown(row.value) }));
+  }
+  if (links) entry.links = shownLinks(links);
+  if (chips) entry.chips = shownLinks(chips);
+  if (latestChapter) {
+    entry.latestChapter = Object.assign({}, latestChapter, { label: shown(latestChapter.label) });
+  }
+  return entry;
+}
+
+// The service each parsed element was read by (null once two services read it): two
+// entries read by the same service from equal elements, with the same active flag, are
+// the same entry. A service's parseEntry only passes the flag on, so an entry with its
+// flag turned shows what the element would give with that flag.
+const readBy = new WeakMap<object, SubscriptionService | null>();
+
+function noteReader(service: SubscriptionService, raw: unknown): void {
+  if (typeof raw !== 'object' || raw === null) return;
+  const reader = readBy.get(raw);
+  if (reader === undefined) readBy.set(raw, service);
+  else if (reader !== service) readBy.set(raw, null);
+}
+
+/** One list element read by the service into the entry the screen holds. */
+export function readEntry(
+  service: SubscriptionService,
+  raw: unknown,
+  active: boolean,
+): SubscriptionEntry {
+  noteReader(service, raw);
+  return entryOf(service, raw, active);
+}
+
+/** Whether two entries are one entry parsed twice from equal elements. */
+function sameEntry(x: SubscriptionEntry, y: SubscriptionEntry): boolean {
+  if (x === y) return true;
+  if (x.active !== y.active) return false;
+  const { raw: a } = x;
+  const { raw: b } = y;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const reader = readBy.get(a);
+  return reader != null && reader === readBy.get(b) && sameJson(a, b);
+}
+
+/**
+ * Whether two lists show the same entries in the same order: the same objects, or
+ * entries read by the same service from equal elements with the same active flag.
+ */
+export function sameEntries(
+  a: readonly SubscriptionEntry[],
+  b: readonly SubscriptionEntry[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (!sameEntry(a[i]!, b[i]!)) return false;
+  return true;
+}
+
+/** The entry parsed again from a copy of its element with `custom_name` replaced. */
+export function withCustomName(
+  service: SubscriptionService,
+  entry: SubscriptionEntry,
+  name: string | null,
+): SubscriptionEntry {
+  const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), custom_name: name };
+  return readEntry(service, raw, entry.active);
+}

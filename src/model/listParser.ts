@@ -1,0 +1,137 @@
+// A service's list answer read into the entries the screen shows: each element parsed
+// (again only when it changed since the last answer), sorted by title, and on a long
+// first answer its first screenful handed over before the rest is sorted.
+import { listOf, member, sameJson } from '../api/json';
+import { runNow, type Steps } from '../platform/slices';
+import { listKeySteps } from './entryKeys';
+import { readEntry } from './listEntry';
+import { activeCounts, type ListView } from './listViewer';
+import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOrder';
+import type { SubscriptionEntry, SubscriptionService } from './types';
+
+// Entries handled between two chances to pause, in passes over a whole list.
+const PER_PAUSE = 256;
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Parses list answers of one screen, at once or as steps; see createListParser. */
+export interface ListParser {
+  (service: SubscriptionService, answer: unknown): SubscriptionEntry[];
+  /**
+   * The same work as steps, to run in slices on long lists. On a first answer with many
+   * active entries, `first` is handed the view of the first rows as soon as they are known,
+   * before the rest is sorted.
+   */
+  steps(
+    service: SubscriptionService,
+    answer: unknown,
+    first?: (view: ListView) => void,
+  ): Steps<SubscriptionEntry[]>;
+}
+
+/** A first answer with this many active entries shows its first rows before the rest. */
+export const PREVIEW_FROM = 2000;
+/** Rows of a long list shown before the rest is sorted: more than a screenful. */
+export const PREVIEW_ROWS = 30;
+
+interface Held {
+  readonly raw: unknown;
+  readonly entry: SubscriptionEntry;
+}
+
+/**
+ * A parseList that remembers the last answer: an element equal to the one at its place
+ * in the last answer (or the next place, past one that left) gives the entry parsed
+ * before, and an answer with every element as before gives the list sorted before.
+ * Reloads after each change mostly bring back what is already shown. The list it gives
+ * has its shared keys worked out.
+ */
+export function createListParser(): ListParser {
+  let service: SubscriptionService | null = null;
+  let held: Record<'active' | 'inactive', readonly Held[]> = { active: [], inactive: [] };
+  let last: { order: SubscriptionEntry[]; sorted: SubscriptionEntry[] } | null = null;
+
+  function* take(
+    svc: SubscriptionService,
+    raws: readonly unknown[],
+    before: readonly Held[],
+    active: boolean,
+    order: SubscriptionEntry[],
+  ): Steps<Held[]> {
+    const now: Held[] = new Array<Held>(raws.length);
+    let j = 0;
+    for (let i = 0; i < raws.length; i += 1) {
+      const raw = raws[i];
+      let entry: SubscriptionEntry;
+      if (j < before.length && sameJson(raw, before[j]!.raw)) {
+        entry = before[j]!.entry;
+        j += 1;
+      } else if (j + 1 < before.length && sameJson(raw, before[j + 1]!.raw)) {
+        entry = before[j + 1]!.entry;
+        j += 2;
+      } else {
+        entry = readEntry(svc, raw, active);
+      }
+      now[i] = { raw, entry };
+      order.push(entry);
+      if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+    }
+    return now;
+  }
+
+  function* steps(
+    svc: SubscriptionService,
+    answer: unknown,
+    first?: (view: ListView) => void,
+  ): Steps<SubscriptionEntry[]> {
+    if (svc !== service) {
+      service = svc;
+      held = { active: [], inactive: [] };
+      last = null;
+    }
+    // Another parse may run between two slices of this one: what it reads of the last
+    // answer is only ever a hint, and each answer's order and sort are stored together.
+    const from = held;
+    const hint = last;
+    const order: SubscriptionEntry[] = [];
+    const active = yield* take(svc, listOf(member(answer, 'active')), from.active, true, order);
+    const inactiveRaws = listOf(member(answer, 'inactive'));
+    if (first && hint === null && active.length >= PREVIEW_FROM) {
+      // The Active section comes first: its first rows are the first screenful.
+      const rows = yield* firstByTitleSteps(order, PREVIEW_ROWS);
+      first({
+        counts: activeCounts(active.length, inactiveRaws.length),
+        sections: [{ title: 'Active', data: rows, total: active.length }],
+        emptyMessage: null,
+      });
+    }
+    const inactive = yield* take(svc, inactiveRaws, from.inactive, false, order);
+    let sorted: SubscriptionEntry[];
+    if (hint !== null && sameItems(order, hint.order)) sorted = hint.sorted;
+    else if (hint === null) sorted = yield* titleSortSteps(order);
+    else sorted = yield* titleSortLikeSteps(order, hint.sorted);
+    yield* listKeySteps(sorted);
+    if (svc === service) {
+      held = { active, inactive };
+      last = { order, sorted };
+    }
+    return sorted;
+  }
+
+  const parse = ((svc: SubscriptionService, answer: unknown) =>
+    runNow(steps(svc, answer))) as ListParser;
+  parse.steps = steps;
+  return parse;
+}
+
+/**
+ * The entries of a list answer: active ones, then inactive ones, sorted by title. An
+ * answer that is not an object, or a member that is not a list, counts as empty.
+ */
+export function parseList(service: SubscriptionService, answer: unknown): SubscriptionEntry[] {
+  return createListParser()(service, answer);
+}
