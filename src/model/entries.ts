@@ -349,13 +349,13 @@ export function parseList(service: SubscriptionService, answer: unknown): Subscr
   return createListParser()(service, answer);
 }
 
-/** The entry parsed again from a copy of its element with `custom_name` replaced. */
+/** The entry parsed again from a copy of its element with the display name replaced. */
 export function withCustomName(
   service: SubscriptionService,
   entry: SubscriptionEntry,
   name: string | null,
 ): SubscriptionEntry {
-  const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), custom_name: name };
+  const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), [service.displayNameKey]: name };
   noteReader(service, raw);
   return entryOf(service, raw, entry.active);
 }
@@ -407,7 +407,7 @@ export function reactivateRequest(
   customName: string | null,
 ): ServiceRequest {
   const body: JsonObject =
-    customName === null ? { ...identity } : { ...identity, custom_name: customName };
+    customName === null ? { ...identity } : { ...identity, [service.displayNameKey]: customName };
   return addRequest(apiUrl, service, body);
 }
 
@@ -430,7 +430,7 @@ export function renameRequest(
   return {
     url: endpoint(apiUrl, service, '/rename'),
     method: 'POST',
-    body: { ...identity, custom_name: displayName(name) },
+    body: { ...identity, [service.displayNameKey]: displayName(name) },
   };
 }
 
