@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { SERVICE_FACTS, SERVICE_IDS, type ServiceId } from '../src/services/facts';
+
 import { startDevServer, type DevServer } from './server';
 
 const KEY = 'contract-test-key';
@@ -46,13 +48,12 @@ async function call(path: string, { method, body, raw, key = KEY, headers = {} }
 const page = (after: number | string, limit: number | string = 50, token = 'push-token-1') =>
   call(`/notifications?after=${after}&limit=${limit}`, { headers: { 'X-Push-Token': token } });
 
-const BASES = {
-  docker: '/internal/docker-repository-query/repository',
-  rss: '/internal/royalroad/feed',
-  seadex: '/internal/seadex/anime',
-  music: '/internal/musicbrainz/music',
-  manga: '/internal/manga/manga',
-};
+const BASES = Object.fromEntries(
+  SERVICE_IDS.map((id) => [id, SERVICE_FACTS[id].basePath]),
+) as Record<ServiceId, string>;
+
+/** The display name's member of the Docker service, which most cases below use. */
+const NAME = SERVICE_FACTS.docker.displayNameKey;
 
 const issueShape = {
   loc: expect.any(Array),
@@ -218,14 +219,14 @@ describe('notification feed', () => {
 });
 
 describe('watcher services', () => {
-  const KEYS: Record<keyof typeof BASES, string[]> = {
-    docker: ['type', 'org', 'repo', 'tag', 'custom_name', 'published'],
-    rss: ['type', 'rss_feed', 'feed_name', 'custom_name', 'published'],
-    seadex: ['anilist_id', 'name', 'custom_name', 'published'],
+  const KEYS: Record<ServiceId, string[]> = {
+    docker: ['type', 'org', 'repo', 'tag', SERVICE_FACTS.docker.displayNameKey, 'published'],
+    rss: ['type', 'rss_feed', 'feed_name', SERVICE_FACTS.rss.displayNameKey, 'published'],
+    seadex: ['anilist_id', 'name', SERVICE_FACTS.seadex.displayNameKey, 'published'],
     music: [
       'mb_id',
       'name',
-      'custom_name',
+      SERVICE_FACTS.music.displayNameKey,
       'last_released_id',
       'last_released_name',
       'last_release_type',
@@ -236,7 +237,7 @@ describe('watcher services', () => {
       'manga_id',
       'name',
       'manga_name_foreign',
-      'custom_name',
+      SERVICE_FACTS.manga.displayNameKey,
       'manga_type',
       'chapter_number',
       'chapter_title',
@@ -249,7 +250,7 @@ describe('watcher services', () => {
 
   // Whether the app can name an element to the backend.
   const isSet = (v: unknown) => (typeof v === 'string' ? v !== '' : typeof v === 'number');
-  const IDENTIFIED: Record<keyof typeof BASES, (i: Record<string, unknown>) => boolean> = {
+  const IDENTIFIED: Record<ServiceId, (i: Record<string, unknown>) => boolean> = {
     docker: (i) => [i.type, i.org, i.repo, i.tag].every(isSet),
     rss: (i) => isSet(i.type) && isSet(i.rss_feed),
     seadex: (i) => Number(i.anilist_id) >= 1,
@@ -258,7 +259,7 @@ describe('watcher services', () => {
       ['mangadex', 'asura', 'weebcentral'].includes(i.source as string) && isSet(i.manga_id),
   };
 
-  it.each(Object.keys(BASES) as (keyof typeof BASES)[])(
+  it.each(SERVICE_IDS)(
     '%s lists active and inactive elements, some without an identity, in the keys the app reads',
     async (name) => {
       const { status, json } = await call(`${BASES[name]}/list`);
@@ -278,7 +279,7 @@ describe('watcher services', () => {
 
   // A new subscription for each service, its identity, and where the list shows it.
   const cases: [
-    keyof typeof BASES,
+    ServiceId,
     Record<string, unknown>,
     Record<string, unknown>,
     (i: any) => boolean,
@@ -323,6 +324,7 @@ describe('watcher services', () => {
     '%s: add, conflict, delete, rename, reactivate',
     async (name, addBody, identity, match) => {
       const base = BASES[name];
+      const nameKey = SERVICE_FACTS[name].displayNameKey;
       const where = async () => {
         const { json } = await call(`${base}/list`);
         const active = json.active.filter((i: unknown) => i !== null && match(i));
@@ -332,8 +334,8 @@ describe('watcher services', () => {
       const post = async (path: string, body: unknown, status: string) =>
         expect((await call(`${base}/${path}`, { body })).json).toEqual({ status });
 
-      await post('add', { ...addBody, custom_name: 'Mine' }, 'added');
-      expect((await where()).item.custom_name).toBe('Mine');
+      await post('add', { ...addBody, [nameKey]: 'Mine' }, 'added');
+      expect((await where()).item[nameKey]).toBe('Mine');
 
       const again = await call(`${base}/add`, { body: addBody });
       expect(again.status).toBe(409);
@@ -342,31 +344,32 @@ describe('watcher services', () => {
       await post('delete', identity, 'deactivated');
       expect((await where()).inactive).toHaveLength(1);
 
-      await post('rename', { ...identity, custom_name: 'Renamed' }, 'renamed');
-      expect((await where()).item.custom_name).toBe('Renamed');
+      await post('rename', { ...identity, [nameKey]: 'Renamed' }, 'renamed');
+      expect((await where()).item[nameKey]).toBe('Renamed');
 
       // A reactivation sends the name back as the list gave it, blanks and all...
-      server.state.subscriptions[name].find((s) => match(s.item))!.item.custom_name = ' Odd ';
-      await post('add', { ...identity, custom_name: ' Odd ' }, 'reactivated');
+      server.state.subscriptions[name].find((s) => match(s.item))!.item[nameKey] = ' Odd ';
+      await post('add', { ...identity, [nameKey]: ' Odd ' }, 'reactivated');
       let after = await where();
       expect(after.active).toHaveLength(1);
-      expect(after.item.custom_name).toBe(' Odd ');
+      expect(after.item[nameKey]).toBe(' Odd ');
 
       // ...and one without it removes the name: the app must not forget it.
       await post('delete', identity, 'deactivated');
       await post('add', identity, 'reactivated');
       after = await where();
       expect(after.active).toHaveLength(1);
-      expect(after.item.custom_name).toBeNull();
+      expect(after.item[nameKey]).toBeNull();
 
-      await post('rename', { ...identity, custom_name: 'Again' }, 'renamed');
-      await post('rename', { ...identity, custom_name: null }, 'renamed');
-      expect((await where()).item.custom_name).toBeNull();
+      await post('rename', { ...identity, [nameKey]: 'Again' }, 'renamed');
+      await post('rename', { ...identity, [nameKey]: null }, 'renamed');
+      expect((await where()).item[nameKey]).toBeNull();
     },
   );
 
   it.each(cases)('%s: unknown items and malformed bodies', async (name, _add, identity) => {
     const base = BASES[name];
+    const nameKey = SERVICE_FACTS[name].displayNameKey;
     const unknown = Object.fromEntries(
       Object.entries(identity).map(([k, v]) => [
         k,
@@ -377,8 +380,8 @@ describe('watcher services', () => {
             : 'zz-unknown',
       ]),
     );
-    for (const body of [unknown, { ...unknown, custom_name: null }]) {
-      const res = await call(`${base}/${'custom_name' in body ? 'rename' : 'delete'}`, { body });
+    for (const body of [unknown, { ...unknown, [nameKey]: null }]) {
+      const res = await call(`${base}/${nameKey in body ? 'rename' : 'delete'}`, { body });
       expect(res.status).toBe(404);
       expect(typeof res.json.detail).toBe('string');
     }
@@ -619,18 +622,8 @@ describe('strict mode', () => {
       'locale',
     ],
     ['an unknown add member', `${D}/add`, { body: { ...REDIS, note: 'x' } }, 'note'],
-    [
-      'a name with a delete',
-      `${D}/delete`,
-      { body: { ...PIHOLE, custom_name: 'x' } },
-      'custom_name',
-    ],
-    [
-      'an unknown rename member',
-      `${D}/rename`,
-      { body: { ...PIHOLE, custom_name: null, x: 1 } },
-      'x',
-    ],
+    ['a name with a delete', `${D}/delete`, { body: { ...PIHOLE, [NAME]: 'x' } }, NAME],
+    ['an unknown rename member', `${D}/rename`, { body: { ...PIHOLE, [NAME]: null, x: 1 } }, 'x'],
     ['an unknown search member', `${M}/search`, { body: { ...ARTISTS, limit: 5 } }, 'limit'],
     [
       'an unknown manga search member',
@@ -644,40 +637,15 @@ describe('strict mode', () => {
       { headers: { 'X-Push-Token': 'push-token-1' } },
       'offset',
     ],
-    ['a new add named null', `${D}/add`, { body: { ...REDIS, custom_name: null } }, 'custom_name'],
-    ['a new add named ""', `${D}/add`, { body: { ...REDIS, custom_name: '' } }, 'custom_name'],
-    [
-      'a new add named blanks',
-      `${D}/add`,
-      { body: { ...REDIS, custom_name: '  ' } },
-      'custom_name',
-    ],
-    [
-      'a new add untrimmed',
-      `${D}/add`,
-      { body: { ...REDIS, custom_name: ' Cache' } },
-      'custom_name',
-    ],
-    [
-      'a reactivation named null',
-      `${D}/add`,
-      { body: { ...PORTAINER, custom_name: null } },
-      'custom_name',
-    ],
-    [
-      'a reactivation named ""',
-      `${D}/add`,
-      { body: { ...PORTAINER, custom_name: '' } },
-      'custom_name',
-    ],
-    ['a rename to ""', `${D}/rename`, { body: { ...PIHOLE, custom_name: '' } }, 'custom_name'],
-    ['a rename to blanks', `${D}/rename`, { body: { ...PIHOLE, custom_name: ' ' } }, 'custom_name'],
-    [
-      'a rename untrimmed',
-      `${D}/rename`,
-      { body: { ...PIHOLE, custom_name: 'Pi ' } },
-      'custom_name',
-    ],
+    ['a new add named null', `${D}/add`, { body: { ...REDIS, [NAME]: null } }, NAME],
+    ['a new add named ""', `${D}/add`, { body: { ...REDIS, [NAME]: '' } }, NAME],
+    ['a new add named blanks', `${D}/add`, { body: { ...REDIS, [NAME]: '  ' } }, NAME],
+    ['a new add untrimmed', `${D}/add`, { body: { ...REDIS, [NAME]: ' Cache' } }, NAME],
+    ['a reactivation named null', `${D}/add`, { body: { ...PORTAINER, [NAME]: null } }, NAME],
+    ['a reactivation named ""', `${D}/add`, { body: { ...PORTAINER, [NAME]: '' } }, NAME],
+    ['a rename to ""', `${D}/rename`, { body: { ...PIHOLE, [NAME]: '' } }, NAME],
+    ['a rename to blanks', `${D}/rename`, { body: { ...PIHOLE, [NAME]: ' ' } }, NAME],
+    ['a rename untrimmed', `${D}/rename`, { body: { ...PIHOLE, [NAME]: 'Pi ' } }, NAME],
     [
       'an AniList id as text',
       `${BASES.seadex}/add`,
@@ -747,19 +715,19 @@ describe('strict mode', () => {
 
   it('stores display names as sent, and lenient keeps the old forgiving rules', async () => {
     const pihole = () =>
-      server.state.subscriptions.docker.find((s) => s.item.org === 'pihole')!.item.custom_name;
-    await call(`${D}/rename`, { body: { ...PIHOLE, custom_name: 'Pi' } });
+      server.state.subscriptions.docker.find((s) => s.item.org === 'pihole')!.item[NAME];
+    await call(`${D}/rename`, { body: { ...PIHOLE, [NAME]: 'Pi' } });
     await call(`${D}/delete`, { body: PIHOLE });
     await call(`${D}/add`, { body: PIHOLE });
     expect(pihole()).toBeNull();
 
     server.setLenient(true);
-    await call(`${D}/rename`, { body: { ...PIHOLE, custom_name: '  Pi  ' } });
+    await call(`${D}/rename`, { body: { ...PIHOLE, [NAME]: '  Pi  ' } });
     expect(pihole()).toBe('Pi');
     await call(`${D}/delete`, { body: PIHOLE });
     await call(`${D}/add`, { body: PIHOLE });
     expect(pihole()).toBe('Pi');
-    await call(`${D}/rename`, { body: { ...PIHOLE, custom_name: ' ' } });
+    await call(`${D}/rename`, { body: { ...PIHOLE, [NAME]: ' ' } });
     expect(pihole()).toBeNull();
     const upper = 'CC197BAD-DC9C-440D-A5B5-D52BA2E14234';
     expect((await call(`${M}/add`, { body: { id: upper } })).status).toBe(200);
@@ -795,7 +763,7 @@ describe('recorded requests', () => {
 
     // A secret that the app put where it does not belong is masked there too.
     await call(`${BASES.docker}/rename`, {
-      body: { type: 'github', org: KEY, repo: `x ${token}`, tag: 'y', custom_name: null },
+      body: { type: 'github', org: KEY, repo: `x ${token}`, tag: 'y', [NAME]: null },
     });
     expect((await record()).body).toMatchObject({ org: '[masked]', repo: '[masked]' });
     await call(`${BASES.docker}/add`, { raw: '{not json', key: null });
@@ -813,7 +781,7 @@ describe('recorded requests', () => {
 });
 
 describe('seed fixtures', () => {
-  const list = async (name: keyof typeof BASES) => {
+  const list = async (name: ServiceId) => {
     const { json } = await call(`${BASES[name]}/list`);
     return [...json.active, ...json.inactive] as any[];
   };
@@ -822,7 +790,7 @@ describe('seed fixtures', () => {
   const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
 
   // Each odd case the screens must survive, in the list that holds it.
-  const odd: [keyof typeof BASES, string, (i: any) => boolean][] = [
+  const odd: [ServiceId, string, (i: any) => boolean][] = [
     ['docker', 'published in UTC with Z', (i) => /Z$/.test(i.published)],
     ['docker', 'published with +02:00', (i) => /\+02:00$/.test(i.published)],
     ['docker', 'published with +0200', (i) => /\+0200$/.test(i.published)],
@@ -891,7 +859,7 @@ describe('a server with many Docker entries', () => {
 
   it('lists that many, each its own repository, the same after a reset, and deletes one', async () => {
     const list = async () => {
-      const res = await fetch(`${big.url}/internal/docker-repository-query/repository/list`, {
+      const res = await fetch(`${big.url}${BASES.docker}/list`, {
         headers: { 'X-API-Key': KEY },
       });
       return (await res.json()) as { active: any[]; inactive: any[] };
@@ -902,7 +870,7 @@ describe('a server with many Docker entries', () => {
     expect(first.inactive.length).toBeGreaterThan(0);
     expect(new Set(all.map((d) => JSON.stringify([d.type, d.org, d.repo, d.tag]))).size).toBe(500);
     const { type, org, repo, tag } = first.active[0];
-    const res = await fetch(`${big.url}/internal/docker-repository-query/repository/delete`, {
+    const res = await fetch(`${big.url}${BASES.docker}/delete`, {
       method: 'POST',
       headers: { 'X-API-Key': KEY, 'Content-Type': 'application/json' },
       body: JSON.stringify({ type, org, repo, tag }),

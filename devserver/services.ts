@@ -17,13 +17,13 @@ import {
   SOURCE_LABEL,
   type MangaSource,
 } from './fixtures/manga';
+import { listedIdentity, SERVICE_FACTS, SERVICE_IDS, type ServiceId } from '../src/services/facts';
 import {
   animeItem,
   artistItem,
   fictionItem,
   mangaItem,
   type SeedSubscription,
-  type ServiceName,
 } from './fixtures/subscriptions';
 import { fail, invalid } from './http';
 import type { DevState } from './state';
@@ -50,9 +50,8 @@ interface Target {
   create: () => Item;
 }
 
-interface ServiceDef {
-  name: ServiceName;
-  basePath: string;
+/** How one service reads what it is sent; the rest of what it is, is in the table of facts. */
+interface ServiceRules {
   /** The identity of a stored element, or null when it lacks one. */
   keyOf(item: Item): string | null;
   /** Reads the identity members of a request body; for an add, a pasted link is resolved. */
@@ -60,10 +59,14 @@ interface ServiceDef {
   search?(f: Fields): unknown;
 }
 
-const docker: ServiceDef = {
-  name: 'docker',
-  basePath: '/internal/docker-repository-query/repository',
-  keyOf: (item) => membersKey(item, ['type', 'org', 'repo', 'tag']),
+interface ServiceDef extends ServiceRules {
+  name: ServiceId;
+  basePath: string;
+  displayNameKey: string;
+}
+
+const docker: ServiceRules = {
+  keyOf: (item) => membersKey(item, listedIdentity('docker')),
   target(f) {
     const type = f.text('type', { nonBlank: true });
     const org = f.text('org', { nonBlank: true, max: 255 });
@@ -80,10 +83,8 @@ const docker: ServiceDef = {
   },
 };
 
-const rss: ServiceDef = {
-  name: 'rss',
-  basePath: '/internal/royalroad/feed',
-  keyOf: (item) => membersKey(item, ['type', 'rss_feed']),
+const rss: ServiceRules = {
+  keyOf: (item) => membersKey(item, listedIdentity('rss')),
   target(f) {
     const type = f.text('type', { nonBlank: true });
     const url = f.text('rss_feed_url', { nonBlank: true, max: 512 });
@@ -121,10 +122,11 @@ function anilistKey(value: unknown): string | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? String(n) : null;
 }
 
-const seadex: ServiceDef = {
-  name: 'seadex',
-  basePath: '/internal/seadex/anime',
-  keyOf: (item) => anilistKey(item.anilist_id),
+const [SEADEX_ID = ''] = listedIdentity('seadex');
+const [MUSIC_ID = ''] = listedIdentity('music');
+
+const seadex: ServiceRules = {
+  keyOf: (item) => anilistKey(item[SEADEX_ID]),
   target(f) {
     const id = f.int('anilist_id', { min: 1 });
     return {
@@ -139,10 +141,11 @@ const seadex: ServiceDef = {
   },
 };
 
-const music: ServiceDef = {
-  name: 'music',
-  basePath: '/internal/musicbrainz/music',
-  keyOf: (item) => (nonEmpty(item.mb_id) ? item.mb_id.toLowerCase() : null),
+const music: ServiceRules = {
+  keyOf: (item) => {
+    const id = item[MUSIC_ID];
+    return nonEmpty(id) ? id.toLowerCase() : null;
+  },
   target(f) {
     const raw = f.text('id', { nonBlank: true, max: 64 });
     const id = raw.trim().toLowerCase();
@@ -209,10 +212,8 @@ function resolveMangaId(source: MangaSource, input: string): string {
   return source === 'weebcentral' ? text.toUpperCase() : text;
 }
 
-const manga: ServiceDef = {
-  name: 'manga',
-  basePath: '/internal/manga/manga',
-  keyOf: (item) => membersKey(item, ['source', 'manga_id']),
+const manga: ServiceRules = {
+  keyOf: (item) => membersKey(item, listedIdentity('manga')),
   target(f, forAdd) {
     const type = f.text('type', { nonBlank: true });
     const given = f.text('manga_id', { nonBlank: true, max: 512 });
@@ -314,7 +315,12 @@ function rank(q: string, names: (string | null)[]): number {
   return best;
 }
 
-export const services: readonly ServiceDef[] = [docker, rss, seadex, music, manga];
+const RULES: Record<ServiceId, ServiceRules> = { docker, rss, seadex, music, manga };
+
+export const services: readonly ServiceDef[] = SERVICE_IDS.map((name) => {
+  const { basePath, displayNameKey } = SERVICE_FACTS[name];
+  return { name, basePath, displayNameKey, ...RULES[name] };
+});
 
 function find(
   list: SeedSubscription[],
@@ -342,33 +348,34 @@ const NAME_MAX = 255;
  * Strict mode: the display name member of an add. Whether the add is new is not
  * known yet, so only what neither kind of add sends is refused here.
  */
-function strictAddName(f: Fields): void {
-  if (!f.has('custom_name')) return;
-  const value = f.raw('custom_name');
+function strictAddName(f: Fields, key: string): void {
+  if (!f.has(key)) return;
+  const value = f.raw(key);
   if (value === null || value === '') {
-    f.reject('custom_name', 'custom_name: left out when there is no display name');
+    f.reject(key, `${key}: left out when there is no display name`);
   } else if (typeof value !== 'string') {
-    f.reject('custom_name', 'Input should be a valid string', 'string_type');
+    f.reject(key, 'Input should be a valid string', 'string_type');
   } else if (value.length > NAME_MAX) {
-    f.reject('custom_name', `String should have at most ${NAME_MAX} characters`, 'string_too_long');
+    f.reject(key, `String should have at most ${NAME_MAX} characters`, 'string_too_long');
   }
 }
 
 /** Strict mode: a display name the app chose itself, so trimmed and not blank. */
-function strictOwnName(f: Fields, value: string, blank: string): void {
-  if (value.trim() === '') f.reject('custom_name', blank);
-  else if (value !== value.trim()) f.reject('custom_name', 'custom_name: sent trimmed');
+function strictOwnName(f: Fields, key: string, value: string, blank: string): void {
+  if (value.trim() === '') f.reject(key, blank);
+  else if (value !== value.trim()) f.reject(key, `${key}: sent trimmed`);
 }
 
 export function add(state: DevState, def: ServiceDef, f: Fields): { status: string } {
+  const key = def.displayNameKey;
   const target = def.target(f, true);
   let custom: string | null;
   if (f.strict) {
-    strictAddName(f);
+    strictAddName(f, key);
     f.done();
-    custom = f.has('custom_name') ? (f.raw('custom_name') as string) : null;
+    custom = f.has(key) ? (f.raw(key) as string) : null;
   } else {
-    custom = displayName(f.nullableText('custom_name', { max: NAME_MAX }));
+    custom = displayName(f.nullableText(key, { max: NAME_MAX }));
     f.done();
   }
   const list = state.subscriptions[def.name];
@@ -377,16 +384,16 @@ export function add(state: DevState, def: ServiceDef, f: Fields): { status: stri
   if (existing) {
     existing.active = true;
     // Strict: the body says what the name becomes, as the list gave it, and
-    // without custom_name there is none. Lenient: an old name is kept.
-    if (f.strict || custom !== null) existing.item.custom_name = custom;
+    // without the display name there is none. Lenient: an old name is kept.
+    if (f.strict || custom !== null) existing.item[key] = custom;
     return { status: 'reactivated' };
   }
   if (f.strict && custom !== null) {
-    strictOwnName(f, custom, 'custom_name: left out when there is no display name');
+    strictOwnName(f, key, custom, `${key}: left out when there is no display name`);
     f.check();
   }
   const item = target.create();
-  item.custom_name = custom;
+  item[key] = custom;
   list.push({ active: true, item });
   return { status: 'added' };
 }
@@ -401,19 +408,21 @@ export function remove(state: DevState, def: ServiceDef, f: Fields): { status: s
 }
 
 export function rename(state: DevState, def: ServiceDef, f: Fields): { status: string } {
+  const key = def.displayNameKey;
   const target = def.target(f, false);
-  const custom = f.nullableText('custom_name', { max: NAME_MAX, required: true });
+  const custom = f.nullableText(key, { max: NAME_MAX, required: true });
   if (f.strict && custom !== null) {
     strictOwnName(
       f,
+      key,
       custom,
-      'custom_name: null removes the display name, never an empty or blank text',
+      `${key}: null removes the display name, never an empty or blank text`,
     );
   }
   f.done();
   const existing = find(state.subscriptions[def.name], def, target.key);
   if (!existing) throw fail(404, 'Subscription not found.');
-  existing.item.custom_name = f.strict ? custom : displayName(custom);
+  existing.item[key] = f.strict ? custom : displayName(custom);
   return { status: 'renamed' };
 }
 

@@ -2,11 +2,8 @@
 // the subscriptions of the five services, and a record of recent requests.
 import { bulkDocker } from './fixtures/bulk';
 import { seedNotifications, seedTimestamp, type SeedNotification } from './fixtures/notifications';
-import {
-  seedSubscriptions,
-  type SeedSubscription,
-  type ServiceName,
-} from './fixtures/subscriptions';
+import { SERVICE_IDS, type ServiceId } from '../src/services/facts';
+import { seedSubscriptions, type SeedSubscription } from './fixtures/subscriptions';
 
 export type RawNotification = { id: number } & Record<string, unknown>;
 
@@ -54,16 +51,16 @@ export interface RaiseInput {
 
 const REQUEST_LOG_LIMIT = 2000;
 
+function noSubscriptions(): Record<ServiceId, SeedSubscription[]> {
+  const lists = {} as Record<ServiceId, SeedSubscription[]>;
+  for (const id of SERVICE_IDS) lists[id] = [];
+  return lists;
+}
+
 export class DevState {
   notifications: RawNotification[] = [];
   tokens = new Map<string, TokenInfo>();
-  subscriptions: Record<ServiceName, SeedSubscription[]> = {
-    docker: [],
-    rss: [],
-    seadex: [],
-    music: [],
-    manga: [],
-  };
+  subscriptions = noSubscriptions();
   requests: RecordedRequest[] = [];
   private nextId = 1;
 
@@ -88,7 +85,7 @@ export class DevState {
       this.subscriptions = seedSubscriptions(now);
       if (this.dockerEntries > 0) this.subscriptions.docker = bulkDocker(this.dockerEntries, now);
     } else {
-      this.subscriptions = { docker: [], rss: [], seadex: [], music: [], manga: [] };
+      this.subscriptions = noSubscriptions();
     }
   }
 

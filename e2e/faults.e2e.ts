@@ -6,7 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { SeedSubscription, ServiceName } from '../devserver/fixtures/subscriptions';
+import type { SeedSubscription } from '../devserver/fixtures/subscriptions';
+import { SERVICE_FACTS, SERVICE_IDS, type ServiceId } from '../src/services/facts';
 import { startDevServer, type DevServer } from '../devserver/server';
 import {
   closeByEscape,
@@ -109,8 +110,9 @@ interface Prepared {
 
 interface Screen {
   title: string;
-  service: ServiceName;
+  service: ServiceId;
   basePath: string;
+  displayNameKey: string;
   /** A seeded active row with a display name: renamed, deactivated and undone. */
   row: string;
   /** Opens the add dialog and fills it in, up to the button that sends. */
@@ -140,11 +142,11 @@ function form(
 const UK_NIRVANA = '9282c8b4-ca0b-4c6b-b7e3-4f7762dfc4d6';
 const VAGABOND = 'd1a9fdeb-f713-407f-960c-8326b586e6fd';
 
-const SCREENS: Screen[] = [
-  {
-    title: 'Docker Repositories',
-    service: 'docker',
-    basePath: '/internal/docker-repository-query/repository',
+const BY_SERVICE: Record<
+  ServiceId,
+  Omit<Screen, 'title' | 'service' | 'basePath' | 'displayNameKey'>
+> = {
+  docker: {
     row: 'Web proxy',
     prepareAdd: form(
       'Add repository',
@@ -154,10 +156,7 @@ const SCREENS: Screen[] = [
     added: 'Subscription added',
     isAdded: (item) => item.org === 'linuxserver' && item.repo === 'syncthing',
   },
-  {
-    title: 'RSS Feeds',
-    service: 'rss',
-    basePath: '/internal/royalroad/feed',
+  rss: {
     row: 'Primal Hunter',
     prepareAdd: form(
       'Add feed',
@@ -167,19 +166,13 @@ const SCREENS: Screen[] = [
     added: 'Subscription added',
     isAdded: (item) => typeof item.rss_feed === 'string' && item.rss_feed.includes('wayfarer'),
   },
-  {
-    title: 'Seadex',
-    service: 'seadex',
-    basePath: '/internal/seadex/anime',
+  seadex: {
     row: 'Spy Family',
     prepareAdd: form('Add anime', {}, { anilist: 'https://anilist.co/anime/150672' }),
     added: 'Subscription added',
     isAdded: (item) => Number(item.anilist_id) === 150672,
   },
-  {
-    title: 'Music Artists',
-    service: 'music',
-    basePath: '/internal/musicbrainz/music',
+  music: {
     row: 'Bjork',
     prepareAdd: async (page) => {
       const dialog = await openDialog(page, 'Add artist', 'artist-add-flow');
@@ -204,10 +197,7 @@ const SCREENS: Screen[] = [
       },
     },
   },
-  {
-    title: 'Manga',
-    service: 'manga',
-    basePath: '/internal/manga/manga',
+  manga: {
     row: 'Frieren',
     prepareAdd: async (page) => {
       const dialog = await openDialog(page, 'Add manga', 'manga-dialog');
@@ -235,7 +225,12 @@ const SCREENS: Screen[] = [
       },
     },
   },
-];
+};
+
+const SCREENS: Screen[] = SERVICE_IDS.map((service) => {
+  const { title, basePath, displayNameKey } = SERVICE_FACTS[service];
+  return { title, service, basePath, displayNameKey, ...BY_SERVICE[service] };
+});
 
 /** One development backend; the pages of its case reach it in place of the built-in one. */
 interface Lane {
@@ -381,10 +376,11 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     run.clear();
     // Renamed elsewhere meanwhile: the next load shows it.
     const renamed = 'Renamed elsewhere';
-    run.lane.backend.state.subscriptions[screen.service][run.index]!.item.custom_name = renamed;
+    run.lane.backend.state.subscriptions[screen.service][run.index]!.item[screen.displayNameKey] =
+      renamed;
     await refocus(run);
     await subscriptionRow(page, renamed).waitFor();
-    return { index: run.index, item: { custom_name: renamed } };
+    return { index: run.index, item: { [screen.displayNameKey]: renamed } };
   },
 
   async add(run) {
@@ -422,7 +418,7 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await sheet.getByTestId('rename-save').click();
     await snackbar(page, 'Display name updated').waitFor();
     await subscriptionRow(page, name).waitFor();
-    return { index: run.index, item: { custom_name: name } };
+    return { index: run.index, item: { [run.screen.displayNameKey]: name } };
   },
 
   async deactivate(run) {
@@ -517,7 +513,7 @@ async function runCase(screen: Screen, op: Op, faultName: FaultName): Promise<vo
       screen,
       fault,
       seed,
-      index: seed.findIndex((s) => s.item.custom_name === screen.row),
+      index: seed.findIndex((s) => s.item[screen.displayNameKey] === screen.row),
       inject: async (path, method) => {
         if (!fault.control) {
           lane.down = true;

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
 import { type E2E, goTo, logIn, notificationCard, poll, startE2E } from './harness';
+import { SERVICE_FACTS } from '../src/services/facts';
 
 let env: E2E;
 let elsewhere: Server;
@@ -67,7 +68,7 @@ test('a redirect to another host takes neither the key nor the token there', asy
 
 test('a subscription list redirected to another host fails with a clear message, and nothing reaches it', async () => {
   const { page } = await env.newPage();
-  await page.route(`${env.backend.url}/internal/docker-repository-query/**`, async (route) => {
+  await page.route(`${env.backend.url}${SERVICE_FACTS.docker.basePath}/**`, async (route) => {
     if (route.request().method() !== 'GET') return route.continue();
     await route.fulfill({
       status: 307,

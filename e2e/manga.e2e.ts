@@ -16,9 +16,9 @@ import {
   snackbarShown,
   subscriptionRow,
 } from './harness';
+import { SERVICE_FACTS } from '../src/services/facts';
 
-const BASE = '/internal/manga/manga';
-const SCREEN = 'Manga';
+const { basePath: BASE, title: SCREEN, displayNameKey: NAME } = SERVICE_FACTS.manga;
 const VAGABOND = 'd1a9fdeb-f713-407f-960c-8326b586e6fd';
 const NO_CHAPTERS = '3d1a6e5b-7c2f-4b8e-9f10-2a4c6e8b0d12';
 const BLANK_CANVAS = '4b1a2c3d-0000-4e5f-8a9b-00000000b002';
@@ -77,7 +77,7 @@ test('search a title on MangaDex, open a result and subscribe with a display nam
   await dialog(page).waitFor({ state: 'hidden' });
   await row(page, 'Musashi').waitFor();
   assert.deepEqual(sent('search'), [{ type: 'mangadex', name: 'on' }]);
-  assert.deepEqual(sent('add'), [{ type: 'mangadex', manga_id: VAGABOND, custom_name: 'Musashi' }]);
+  assert.deepEqual(sent('add'), [{ type: 'mangadex', manga_id: VAGABOND, [NAME]: 'Musashi' }]);
   assert.equal(stored('mangadex', VAGABOND)?.active, true);
 });
 
@@ -103,7 +103,7 @@ test('reactivate an inactive series on Asura: its display name is kept', async (
     {
       type: 'asura',
       manga_id: 'nano-machine-4c2f1a3b',
-      custom_name: 'Nano Machine (dropped)',
+      [NAME]: 'Nano Machine (dropped)',
     },
   ]);
   await poll(
@@ -149,7 +149,7 @@ test('add by a pasted link on the URL / ID tab, which picks the source from the 
     {
       type: 'mangadex',
       manga_id: `https://mangadex.org/title/${BLANK_CANVAS}/blank-canvas`,
-      custom_name: 'Canvas',
+      [NAME]: 'Canvas',
     },
   ]);
   assert.equal(stored('mangadex', BLANK_CANVAS)?.active, true);

@@ -18,9 +18,9 @@ import {
   subscriptionRow,
   visible,
 } from './harness';
+import { SERVICE_FACTS } from '../src/services/facts';
 
-const BASE = '/internal/musicbrainz/music';
-const SCREEN = 'Music Artists';
+const { basePath: BASE, title: SCREEN, displayNameKey: NAME } = SERVICE_FACTS.music;
 const UK_NIRVANA = '9282c8b4-ca0b-4c6b-b7e3-4f7762dfc4d6';
 const GRUNGE_NIRVANA = '5b11f4ce-a62d-471e-81fc-a69a8278c7da';
 
@@ -100,7 +100,7 @@ test('search a name with a type, tell namesakes apart, narrow by country and add
     { name: 'Nirvana', type: 'Group', country_code: null },
     { name: 'Nirvana', type: 'Group', country_code: 'GB' },
   ]);
-  assert.deepEqual(sent('add'), [{ id: UK_NIRVANA, custom_name: 'Nirvana (UK)' }]);
+  assert.deepEqual(sent('add'), [{ id: UK_NIRVANA, [NAME]: 'Nirvana (UK)' }]);
   assert.equal(stored(UK_NIRVANA)?.active, true);
 });
 
@@ -124,7 +124,7 @@ test('paste an artist link and reactivate an inactive artist with its display na
 
   await snackbarShown(page, 'Artist added');
   assert.deepEqual(sent('search'), []);
-  assert.deepEqual(sent('add'), [{ id: GRUNGE_NIRVANA, custom_name: 'Nirvana (grunge)' }]);
+  assert.deepEqual(sent('add'), [{ id: GRUNGE_NIRVANA, [NAME]: 'Nirvana (grunge)' }]);
   assert.equal(stored(GRUNGE_NIRVANA)?.active, true);
   // Active now: the row has lost its "Inactive" mark.
   await visible(page.getByTestId('subscription-search')).fill('grunge');

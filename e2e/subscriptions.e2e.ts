@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { ServiceName } from '../devserver/fixtures/subscriptions';
+import { SERVICE_FACTS, type ServiceId } from '../src/services/facts';
 import {
   byTestId,
   closeByEscape,
@@ -27,7 +27,7 @@ const env = journeyEnv();
 type Item = Record<string, unknown>;
 
 interface Journey {
-  service: ServiceName;
+  service: ServiceId;
   screen: string;
   /** Stored under "subs-show-inactive:" + this. */
   id: string;
@@ -49,12 +49,18 @@ interface Journey {
   isAdded: (item: Item) => boolean;
 }
 
+/** What the table of facts says of the service a journey runs on. */
+function onService(service: ServiceId) {
+  const { title, route, basePath } = SERVICE_FACTS[service];
+  return { service, screen: title, id: route, basePath };
+}
+
+const DOCKER = SERVICE_FACTS.docker;
+const RSS_NAME = SERVICE_FACTS.rss.displayNameKey;
+
 const journeys: Journey[] = [
   {
-    service: 'docker',
-    screen: 'Docker Repositories',
-    id: 'sub-docker',
-    basePath: '/internal/docker-repository-query/repository',
+    ...onService('docker'),
     addTitle: 'Add repository',
     choose: { type: 'dockerhub' },
     type: { org: 'linuxserver', repo: ' syncthing', tag: ' latest ' },
@@ -67,20 +73,17 @@ const journeys: Journey[] = [
     isAdded: (item) => item.org === 'linuxserver' && item.repo === 'syncthing',
   },
   {
-    service: 'rss',
-    screen: 'RSS Feeds',
-    id: 'sub-rss',
-    basePath: '/internal/royalroad/feed',
+    ...onService('rss'),
     addTitle: 'Add feed',
     choose: { type: 'gitea' },
     type: {
       rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss ',
-      custom_name: '  Wayfarer builds ',
+      [RSS_NAME]: '  Wayfarer builds ',
     },
     addBody: {
       type: 'gitea',
       rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss',
-      custom_name: 'Wayfarer builds',
+      [RSS_NAME]: 'Wayfarer builds',
     },
     addedTitle: 'Wayfarer builds',
     addedName: 'Wayfarer builds',
@@ -93,10 +96,7 @@ const journeys: Journey[] = [
     isAdded: (item) => typeof item.rss_feed === 'string' && item.rss_feed.includes('wayfarer'),
   },
   {
-    service: 'seadex',
-    screen: 'Seadex',
-    id: 'sub-seadex',
-    basePath: '/internal/seadex/anime',
+    ...onService('seadex'),
     addTitle: 'Add anime',
     choose: {},
     type: { anilist: 'https://AniList.co/anime/150672/Oshi-no-Ko?tab=stats' },
@@ -213,8 +213,9 @@ for (const journey of journeys) {
     await snackbarShown(page, 'Display name updated');
     await sheet.waitFor({ state: 'hidden' });
     await row(page, journey.newName).waitFor();
+    const nameKey = SERVICE_FACTS[journey.service].displayNameKey;
     assert.deepEqual(bodiesSent(journey, 'rename'), [
-      { ...journey.identity, custom_name: journey.newName },
+      { ...journey.identity, [nameKey]: journey.newName },
     ]);
 
     // Deactivate: the row moves to the Inactive section; Undo brings it back.
@@ -240,14 +241,14 @@ for (const journey of journeys) {
     // The undo replays the entry as it was tapped, display name included.
     assert.deepEqual(bodiesSent(journey, 'add'), [
       journey.addBody,
-      { ...journey.identity, custom_name: journey.newName },
+      { ...journey.identity, [nameKey]: journey.newName },
     ]);
     const end = await poll(
       () => stored(journey),
       (s) => s.added.length === 1 && s.added[0]!.active === true,
       'one active subscription for the added item',
     );
-    assert.equal(end.added[0]!.custom_name, journey.newName);
+    assert.equal(end.added[0]![nameKey], journey.newName);
 
     // Clearing the search shows everything again.
     await visible(page.getByLabel('Clear search', { exact: true })).click();
@@ -286,7 +287,7 @@ test('a long display name keeps the snackbar to two lines, cut with an ellipsis'
     'renewed every night and its access log kept for a week, pinned to the latest tag';
   const { page } = await env.newPage();
   await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, 'Docker Repositories');
+  await goTo(page, DOCKER.title);
   const sheet = byTestId(page, 'detail-sheet');
   await row(page, 'Web proxy').click();
   await sheet.getByTestId('sheet-rename').click();
@@ -316,7 +317,7 @@ test("a failure's snackbar shows its whole message, the delay at its end include
   const detail =
     'The watcher is restarting after its nightly update and takes no changes for a moment.';
   await devCall(env, 'faults', {
-    path: '/internal/docker-repository-query/repository/delete',
+    path: `${DOCKER.basePath}/delete`,
     method: 'POST',
     count: 1000,
     status: 429,
@@ -326,7 +327,7 @@ test("a failure's snackbar shows its whole message, the delay at its end include
   // The narrowest phone the app is made for.
   const { page } = await env.newPage({ viewport: { width: 360, height: 740 } });
   await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, 'Docker Repositories');
+  await goTo(page, DOCKER.title);
   await row(page, 'Web proxy').click();
   await byTestId(page, 'detail-sheet').getByTestId('sheet-deactivate').click();
 
@@ -358,7 +359,7 @@ test('screenshots of a subscription screen, its sheet and the add form', async (
   const { page } = await env.newPage();
   await page.clock.setFixedTime(now + 60_000);
   await logIn(page, env.web.url, env.apiKey);
-  await goTo(page, 'Docker Repositories');
+  await goTo(page, DOCKER.title);
   // Narrowed so that both sections fit on one screen.
   await byTestId(page, 'subscription-search').fill('docker hub');
   await header(page, 'INACTIVE').waitFor();

@@ -3,6 +3,7 @@
 // fail or hold the next request of an endpoint.
 import { ApiError, type ApiRequestOptions } from '../src/api/apiRequest';
 import type { PlatformRequest } from '../src/platform/fetch';
+import { SERVICE_FACTS, SERVICE_IDS } from '../src/services/facts';
 
 export interface RecordedCall {
   method: string;
@@ -15,7 +16,15 @@ export interface RecordedCall {
 type Outcome = { fail: unknown } | { answer: unknown };
 type Scripted = Outcome | { hold: Promise<Outcome | undefined> };
 
+/** The display name's member of the service whose endpoints live at `baseUrl`. */
+function displayNameKeyAt(baseUrl: string): string {
+  const id = SERVICE_IDS.find((candidate) => baseUrl.endsWith(SERVICE_FACTS[candidate].basePath));
+  if (id === undefined) throw new Error(`no watcher service at ${baseUrl}`);
+  return SERVICE_FACTS[id].displayNameKey;
+}
+
 export function fakeBackend(baseUrl: string, list: { active: unknown[]; inactive: unknown[] }) {
+  const nameKey = displayNameKeyAt(baseUrl);
   const calls: RecordedCall[] = [];
   const scripts = new Map<string, Scripted[]>();
   const queue = (path: string) => {
@@ -61,7 +70,7 @@ export function fakeBackend(baseUrl: string, list: { active: unknown[]; inactive
       if (outcome && 'fail' in outcome) throw outcome.fail;
       if (outcome && 'answer' in outcome) return outcome.answer;
       if (path === '/list') return structuredClone(list);
-      if (isObject(body)) apply(list, path, body);
+      if (isObject(body)) apply(list, path, body, nameKey);
       return null;
     },
   };
@@ -72,17 +81,23 @@ const isObject = (v: unknown): v is Element =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Elements named by every member of the body but the display name. */
-function matches(element: unknown, body: Element): element is Element {
+function matches(element: unknown, body: Element, nameKey: string): element is Element {
   return (
     isObject(element) &&
-    Object.entries(body).every(([key, value]) => key === 'custom_name' || element[key] === value)
+    Object.entries(body).every(([key, value]) => key === nameKey || element[key] === value)
   );
 }
 
 // Add, delete and rename change the list as the backend would, so reloads show them.
-function apply(list: { active: unknown[]; inactive: unknown[] }, path: string, body: Element) {
-  const named = (l: unknown[]): Element[] => l.filter((e): e is Element => matches(e, body));
-  const name = 'custom_name' in body ? body.custom_name : null;
+function apply(
+  list: { active: unknown[]; inactive: unknown[] },
+  path: string,
+  body: Element,
+  nameKey: string,
+) {
+  const named = (l: unknown[]): Element[] =>
+    l.filter((e): e is Element => matches(e, body, nameKey));
+  const name = nameKey in body ? body[nameKey] : null;
   if (path === '/delete') {
     const gone = named(list.active);
     list.active = list.active.filter((e) => !gone.includes(e as Element));
@@ -91,9 +106,9 @@ function apply(list: { active: unknown[]; inactive: unknown[] }, path: string, b
     const back = named(list.inactive);
     list.inactive = list.inactive.filter((e) => !back.includes(e as Element));
     if (back.length === 0 && named(list.active).length === 0) back.push({ ...body });
-    list.active.push(...back.map((e) => ({ ...e, custom_name: name })));
+    list.active.push(...back.map((e) => ({ ...e, [nameKey]: name })));
   } else if (path === '/rename') {
-    for (const e of [...named(list.active), ...named(list.inactive)]) e.custom_name = name;
+    for (const e of [...named(list.active), ...named(list.inactive)]) e[nameKey] = name;
   }
 }
 

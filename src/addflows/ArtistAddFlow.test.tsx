@@ -4,10 +4,11 @@ import { Modal } from 'react-native';
 import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
 import type { ExistingSubscription } from '../model/types';
+import { SERVICE_FACTS } from '../services/facts';
 import { ArtistAddFlow } from './ArtistAddFlow';
 import { button, press } from '../../jest/screen';
 
-const BASE = 'http://backend.test/internal/musicbrainz/music';
+const BASE = `http://backend.test${SERVICE_FACTS.music.basePath}`;
 const NEW_ID = 'b10bbbfc-cf9e-42e0-be17-e2c3e1d2600d';
 const ACTIVE_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';
 const INACTIVE_ID = '5b11f4ce-a62d-471e-81fc-a69a8278c7da';

@@ -6,11 +6,12 @@ import { ApiError } from '../api/apiRequest';
 import { ANILIST_URL } from '../api/config';
 import { fakeLinks } from '../../jest/fakes';
 import type { ExistingSubscription } from '../model/types';
+import { SERVICE_FACTS } from '../services/facts';
 import { MangaAddFlow } from './MangaAddFlow';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { button, press, settle } from '../../jest/screen';
 
-const BASE = 'http://backend.test/internal/manga/manga';
+const BASE = `http://backend.test${SERVICE_FACTS.manga.basePath}`;
 const DEX_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
 
 const onePiece = {

@@ -6,6 +6,7 @@ import {
   flagEmoji,
   isEmptySearch,
   musicErrorMessage,
+  musicService,
   normalizeCountry,
   parseArtistInput,
   type ArtistCandidate,
@@ -256,7 +257,9 @@ export function transition(state: FlowState, event: FlowEvent, existing: Existin
       if (state.picked === null || state.adding) return { state };
       const name = state.displayName.trim();
       const body: JsonObject =
-        name === '' ? { id: state.picked.id } : { id: state.picked.id, custom_name: name };
+        name === ''
+          ? { id: state.picked.id }
+          : { id: state.picked.id, [musicService.displayNameKey]: name };
       return {
         state: { ...state, adding: true, addError: null },
         effect: { kind: 'add', opening: state.openings, body },

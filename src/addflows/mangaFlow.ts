@@ -2,11 +2,12 @@
 // where the dialog must act, one effect (a search, an add, opening a link, or closing).
 // The hook runs the effects and feeds their outcomes back in as events.
 import { withoutBidiControls as shown } from '../api/json';
-import type { ExistingSubscription } from '../model/types';
+import type { ExistingSubscription, JsonObject } from '../model/types';
 import {
   detectSource,
   isEmptySearch,
   mangaErrorMessage,
+  mangaService,
   SOURCE_LABELS,
   type MangaResult,
   type MangaSearchAnswer,
@@ -132,15 +133,11 @@ export function rowAction(existing: ExistingSubscription | undefined): RowAction
   return { kind: 'subscribed', text: `Already in your list${as}.` };
 }
 
-/** The body of an add request: `custom_name` only when there is one. */
-export function addBody(
-  source: string,
-  mangaId: string,
-  customName: string | null,
-): { type: string; manga_id: string; custom_name?: string } {
+/** The body of an add request: the display name only when there is one. */
+export function addBody(source: string, mangaId: string, customName: string | null): JsonObject {
   return customName === null || customName === ''
     ? { type: source, manga_id: mangaId }
-    : { type: source, manga_id: mangaId, custom_name: customName };
+    : { type: source, manga_id: mangaId, [mangaService.displayNameKey]: customName };
 }
 
 function changeSource(state: FlowState, source: MangaSource): FlowState {

@@ -7,7 +7,8 @@ import { ApiError } from '../api/apiRequest';
 import type { SubscriptionService } from '../model/types';
 import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
-import { subscriptionServices } from '../services';
+import { serviceIdOf, subscriptionServices } from '../services';
+import type { ServiceId } from '../services/facts';
 import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { fakeCredentials } from '../../jest/fakes';
 import { ApiKeyScreen } from './ApiKeyScreen';
@@ -136,8 +137,8 @@ afterEach(async () => {
 const MANGA_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
 const ARTIST_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';
 
-const LISTS: Record<string, { active: unknown[]; inactive: unknown[] }> = {
-  'sub-docker': {
+const LISTS: Record<ServiceId, { active: unknown[]; inactive: unknown[] }> = {
+  docker: {
     active: [
       {
         type: 'dockerhub',
@@ -149,19 +150,19 @@ const LISTS: Record<string, { active: unknown[]; inactive: unknown[] }> = {
     ],
     inactive: [{ type: 'github', org: 'acme', repo: 'tools', tag: 'v1' }],
   },
-  'sub-rss': {
+  rss: {
     active: [{ type: 'royalroad', rss_feed: 'https://example.com/feed', feed_name: 'A story' }],
     inactive: [{ type: 'royalroad', rss_feed: 'https://example.com/old', feed_name: 'Old' }],
   },
-  'sub-seadex': {
+  seadex: {
     active: [{ anilist_id: 21, name: 'One Piece', published: '2026-12-29T10:00:00Z' }],
     inactive: [{ anilist_id: 5114, name: 'Fullmetal' }],
   },
-  'sub-music': {
+  music: {
     active: [{ mb_id: ARTIST_ID, name: 'Radiohead', last_released_name: 'Moon' }],
     inactive: [{ mb_id: '5b11f4ce-a62d-471e-81fc-a69a8278c7da', name: 'Nirvana' }],
   },
-  'sub-manga': {
+  manga: {
     active: [
       {
         source: 'mangadex',
@@ -229,7 +230,10 @@ it('gives every control of every screen and dialog a role and a spoken name', as
   screen.unmount();
 
   for (const service of subscriptionServices) {
-    const backend = fakeBackend(`${API}${service.basePath}`, structuredClone(LISTS[service.id]!));
+    const backend = fakeBackend(
+      `${API}${service.basePath}`,
+      structuredClone(LISTS[serviceIdOf(service)]),
+    );
     serveAsFetch(backend);
     render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
     await settle();
@@ -322,13 +326,16 @@ describe('error texts that follow an action', () => {
     return regions;
   }
 
-  const docker = subscriptionServices.find((s) => s.id === 'sub-docker')!;
-  const music = subscriptionServices.find((s) => s.id === 'sub-music')!;
-  const manga = subscriptionServices.find((s) => s.id === 'sub-manga')!;
+  const docker = subscriptionServices.find((s) => serviceIdOf(s) === 'docker')!;
+  const music = subscriptionServices.find((s) => serviceIdOf(s) === 'music')!;
+  const manga = subscriptionServices.find((s) => serviceIdOf(s) === 'manga')!;
   const down = () => new ApiError('The server is down.', 503);
 
   async function showService(service: SubscriptionService) {
-    const backend = fakeBackend(`${API}${service.basePath}`, structuredClone(LISTS[service.id]!));
+    const backend = fakeBackend(
+      `${API}${service.basePath}`,
+      structuredClone(LISTS[serviceIdOf(service)]),
+    );
     // Through fetch, as the search dialogs reach the backend on their own.
     serveAsFetch(backend);
     render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
@@ -460,7 +467,7 @@ describe('error texts that follow an action', () => {
 
   it('says a face once as it appears, since no region was there before it', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    const backend = fakeBackend(`${API}${docker.basePath}`, structuredClone(LISTS['sub-docker']!));
+    const backend = fakeBackend(`${API}${docker.basePath}`, structuredClone(LISTS.docker));
     backend.failNext('/list', down());
     render(
       <SubscriptionManager

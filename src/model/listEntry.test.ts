@@ -1,5 +1,6 @@
 import { controlFaults } from '../../jest/properties';
-import { dockerService, subscriptionServices } from '../services';
+import { dockerService, serviceIdOf, subscriptionServices } from '../services';
+import type { ServiceId } from '../services/facts';
 import { withCustomName } from './listEntry';
 import { parseList } from './listParser';
 import { deleteRequest, reactivateRequest } from './requests';
@@ -24,18 +25,18 @@ describe('withCustomName', () => {
 describe('direction controls in listed texts', () => {
   // A right-to-left override, embeddings and isolates, and "fdp.exe" that they would turn around.
   const odd = (text: string) => `\u202e${text}\u202a\u2066\u2069\u202c`;
-  const elements: Record<string, Record<string, unknown>> = {
-    'sub-docker': { type: 'github', org: odd('org'), repo: odd('repo'), tag: odd('1') },
-    'sub-rss': { type: 'royalroad', rss_feed: odd('https://x.test/f'), feed_name: odd('fdp.exe') },
-    'sub-seadex': { anilist_id: 5, name: odd('fdp.exe') },
-    'sub-music': {
+  const elements: Record<ServiceId, Record<string, unknown>> = {
+    docker: { type: 'github', org: odd('org'), repo: odd('repo'), tag: odd('1') },
+    rss: { type: 'royalroad', rss_feed: odd('https://x.test/f'), feed_name: odd('fdp.exe') },
+    seadex: { anilist_id: 5, name: odd('fdp.exe') },
+    music: {
       mb_id: odd('id'),
       name: odd('fdp.exe'),
       last_released_id: 'r',
       last_released_name: odd('Album'),
       last_release_type: odd('EP'),
     },
-    'sub-manga': {
+    manga: {
       source: odd('site'),
       manga_id: odd('M1'),
       name: odd('fdp.exe'),
@@ -49,7 +50,7 @@ describe('direction controls in listed texts', () => {
   it.each(subscriptionServices.map((service) => [service.id, service] as const))(
     '%s: every shown text without them; key, identity and display name as listed',
     (id, service) => {
-      const raw = { ...elements[id], custom_name: odd('Mine') };
+      const raw = { ...elements[serviceIdOf(service)], custom_name: odd('Mine') };
       const [entry] = parseList(service, { inactive: [raw] });
       const parsed = service.parseEntry(raw, false);
       if (!entry) throw new Error('no entry');

@@ -88,12 +88,12 @@ export function sameEntries(
   return true;
 }
 
-/** The entry parsed again from a copy of its element with `custom_name` replaced. */
+/** The entry parsed again from a copy of its element with the display name replaced. */
 export function withCustomName(
   service: SubscriptionService,
   entry: SubscriptionEntry,
   name: string | null,
 ): SubscriptionEntry {
-  const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), custom_name: name };
+  const raw = { ...(isRecord(entry.raw) ? entry.raw : {}), [service.displayNameKey]: name };
   return readEntry(service, raw, entry.active);
 }

@@ -49,7 +49,7 @@ export function reactivateRequest(
   customName: string | null,
 ): ServiceRequest {
   const body: JsonObject =
-    customName === null ? { ...identity } : { ...identity, custom_name: customName };
+    customName === null ? { ...identity } : { ...identity, [service.displayNameKey]: customName };
   return addRequest(apiUrl, service, body);
 }
 
@@ -72,6 +72,6 @@ export function renameRequest(
   return {
     url: endpoint(apiUrl, service, '/rename'),
     method: 'POST',
-    body: { ...identity, custom_name: displayName(name) },
+    body: { ...identity, [service.displayNameKey]: displayName(name) },
   };
 }

@@ -102,6 +102,8 @@ export interface SubscriptionService {
   readonly emptyText: string;
   /** Starts with "/", no trailing "/". */
   readonly basePath: string;
+  /** The display name's member in list elements and in add and rename bodies. */
+  readonly displayNameKey: string;
   /** The search dialog that replaces the add form; absent for form-based services. */
   readonly addFlow?: AddFlow;
   readonly fields: readonly FieldSpec[];

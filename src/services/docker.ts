@@ -3,19 +3,27 @@ import { member, setTextOf, textOf } from '../api/json';
 import { searchText } from '../model/searchText';
 import { parsePublished } from '../model/time';
 import type { SubscriptionService } from '../model/types';
-import { displayNameField, labelOf, optionsOf, trimmed, withDisplayName } from './shared';
+import { SERVICE_FACTS } from './facts';
+import {
+  describedBy,
+  displayNameField,
+  labelOf,
+  optionsOf,
+  trimmed,
+  withDisplayName,
+} from './shared';
 
 const SOURCE_LABELS: ReadonlyMap<string, string> = new Map([
   ['github', 'GitHub'],
   ['dockerhub', 'Docker Hub'],
 ]);
 
+const FACTS = SERVICE_FACTS.docker;
+
 export const dockerService: SubscriptionService = {
-  id: 'sub-docker',
-  title: 'Docker Repositories',
+  ...describedBy(FACTS),
   addTitle: 'Add repository',
   emptyText: 'No repositories yet. Tap + to add one.',
-  basePath: '/internal/docker-repository-query/repository',
   fields: [
     {
       kind: 'select',
@@ -47,9 +55,9 @@ export const dockerService: SubscriptionService = {
       required: true,
       maxLength: 128,
     },
-    displayNameField,
+    displayNameField(FACTS.displayNameKey),
   ],
-  initialValues: { type: 'github', org: '', repo: '', tag: '', custom_name: '' },
+  initialValues: { type: 'github', org: '', repo: '', tag: '', [FACTS.displayNameKey]: '' },
 
   buildAddBody(values) {
     const org = trimmed(values, 'org');
@@ -58,7 +66,13 @@ export const dockerService: SubscriptionService = {
     if (org === '' || repo === '' || tag === '') {
       return { error: 'Organisation, repository and tag are required.' };
     }
-    return { body: withDisplayName({ type: values.type ?? '', org, repo, tag }, values) };
+    return {
+      body: withDisplayName(
+        FACTS.displayNameKey,
+        { type: values.type ?? '', org, repo, tag },
+        values,
+      ),
+    };
   },
 
   parseEntry(raw, active) {
@@ -66,7 +80,7 @@ export const dockerService: SubscriptionService = {
     const org = textOf(member(raw, 'org'));
     const repo = textOf(member(raw, 'repo'));
     const tag = textOf(member(raw, 'tag'));
-    const customName = setTextOf(member(raw, 'custom_name'));
+    const customName = setTextOf(member(raw, FACTS.displayNameKey));
     const label = labelOf(SOURCE_LABELS, type);
     const defaultName = `${org}/${repo}`;
     return {

@@ -11,7 +11,14 @@ import {
 } from '../../jest/properties';
 import { parseList } from '../model/listParser';
 
-import { dockerService, rssService, seadexService, subscriptionServices } from './index';
+import { SERVICE_FACTS, type ServiceId } from './facts';
+import {
+  dockerService,
+  rssService,
+  seadexService,
+  serviceIdOf,
+  subscriptionServices,
+} from './index';
 
 const KEYS_READ = [
   [dockerService, ['type', 'org', 'repo', 'tag', 'custom_name', 'published']],
@@ -90,6 +97,29 @@ describe('subscriptionServices', () => {
       keyboardType: 'url',
     });
   });
+});
+
+describe('the table of facts', () => {
+  // A listed element of each service that names its subscription.
+  const named: Record<ServiceId, Record<string, unknown>> = {
+    docker: { type: 'github', org: 'o', repo: 'r', tag: 't' },
+    rss: { type: 'gitea', rss_feed: 'https://x.test/f.rss' },
+    seadex: { anilist_id: 21 },
+    music: { mb_id: 'a74b1b7f-71a5-4011-9441-d0b5e4122711' },
+    manga: { source: 'asura', manga_id: 'm1' },
+  };
+
+  it.each(subscriptionServices.map((service) => [service.id, service] as const))(
+    '%s sends the identity members the table names, each read from its listed member',
+    (_id, service) => {
+      const facts = SERVICE_FACTS[serviceIdOf(service)];
+      const element = named[serviceIdOf(service)];
+      const expected = Object.fromEntries(
+        Object.entries(facts.identity).map(([sent, listed]) => [sent, element[listed]]),
+      );
+      expect(service.parseEntry(element, true).identity).toEqual(expected);
+    },
+  );
 });
 
 describe('parseEntry on any input', () => {

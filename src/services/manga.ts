@@ -18,6 +18,9 @@ import { messageOf } from '../model/messages';
 import { formatExact, formatUpdated, parsePublished } from '../model/time';
 import type { EntryDetail, EntryLink, PublishedText, SubscriptionService } from '../model/types';
 
+import { SERVICE_FACTS } from './facts';
+import { describedBy } from './shared';
+
 export type MangaSource = 'mangadex' | 'asura' | 'weebcentral';
 
 export const MANGA_SOURCES: readonly { readonly value: MangaSource; readonly label: string }[] = [
@@ -309,12 +312,12 @@ function textOrEmpty(value: unknown): string {
   return '';
 }
 
+const FACTS = SERVICE_FACTS.manga;
+
 export const mangaService: SubscriptionService = {
-  id: 'sub-manga',
-  title: 'Manga',
+  ...describedBy(FACTS),
   addTitle: 'Add manga',
   emptyText: 'No manga yet. Tap + to add one.',
-  basePath: '/internal/manga/manga',
   addFlow: 'manga-search',
   fields: [],
   initialValues: {},
@@ -329,7 +332,7 @@ export const mangaService: SubscriptionService = {
     const mangaId = textOrEmpty(member(item, 'manga_id'));
     const name = setText(member(item, 'name')) ?? (mangaId !== '' ? mangaId : 'Unknown manga');
     const foreign = setText(member(item, 'manga_name_foreign'));
-    const customName = setText(member(item, 'custom_name'));
+    const customName = setText(member(item, FACTS.displayNameKey));
     const label = sourceLabel(source);
     const mangaType = setText(member(item, 'manga_type'));
     const defaultName = mangaTitle(name, foreign);

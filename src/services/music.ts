@@ -8,6 +8,9 @@ import { messageOf } from '../model/messages';
 import { formatReleased, formatReleaseDate, parsePublished } from '../model/time';
 import type { EntryDetail, EntryLink, SubscriptionService } from '../model/types';
 
+import { SERVICE_FACTS } from './facts';
+import { describedBy } from './shared';
+
 const MBID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const WHOLE_MBID = new RegExp(`^${MBID}$`, 'i');
 const ANY_MBID = new RegExp(MBID, 'i');
@@ -21,12 +24,12 @@ function present(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+const FACTS = SERVICE_FACTS.music;
+
 export const musicService: SubscriptionService = {
-  id: 'sub-music',
-  title: 'Music Artists',
+  ...describedBy(FACTS),
   addTitle: 'Add artist',
   emptyText: 'No artists yet. Tap + to add one.',
-  basePath: '/internal/musicbrainz/music',
   addFlow: 'artist-search',
   fields: [],
   initialValues: {},
@@ -38,7 +41,7 @@ export const musicService: SubscriptionService = {
   parseEntry(raw, active) {
     const id = present(member(raw, 'mb_id')) ?? '';
     const defaultName = present(member(raw, 'name')) ?? (id || 'Unknown artist');
-    const customName = present(member(raw, 'custom_name'));
+    const customName = present(member(raw, FACTS.displayNameKey));
     const releaseId = present(member(raw, 'last_released_id'));
     const releaseName = present(member(raw, 'last_released_name'));
     const releaseType = present(member(raw, 'last_release_type'));

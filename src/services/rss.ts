@@ -3,19 +3,27 @@ import { member, setTextOf, textOf } from '../api/json';
 import { searchText } from '../model/searchText';
 import { parsePublished } from '../model/time';
 import type { SubscriptionService } from '../model/types';
-import { displayNameField, labelOf, optionsOf, trimmed, withDisplayName } from './shared';
+import { SERVICE_FACTS } from './facts';
+import {
+  describedBy,
+  displayNameField,
+  labelOf,
+  optionsOf,
+  trimmed,
+  withDisplayName,
+} from './shared';
 
 const FEED_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   ['royalroad', 'Royal Road'],
   ['gitea', 'Gitea'],
 ]);
 
+const FACTS = SERVICE_FACTS.rss;
+
 export const rssService: SubscriptionService = {
-  id: 'sub-rss',
-  title: 'RSS Feeds',
+  ...describedBy(FACTS),
   addTitle: 'Add feed',
   emptyText: 'No feeds yet. Tap + to add one.',
-  basePath: '/internal/royalroad/feed',
   fields: [
     {
       kind: 'select',
@@ -32,15 +40,21 @@ export const rssService: SubscriptionService = {
       maxLength: 512,
       keyboardType: 'url',
     },
-    displayNameField,
+    displayNameField(FACTS.displayNameKey),
   ],
-  initialValues: { type: 'royalroad', rss_feed_url: '', custom_name: '' },
+  initialValues: { type: 'royalroad', rss_feed_url: '', [FACTS.displayNameKey]: '' },
 
   buildAddBody(values) {
     // The address is the backend's to judge; only an empty one is refused here.
     const url = trimmed(values, 'rss_feed_url');
     if (url === '') return { error: 'The feed URL is required.' };
-    return { body: withDisplayName({ type: values.type ?? '', rss_feed_url: url }, values) };
+    return {
+      body: withDisplayName(
+        FACTS.displayNameKey,
+        { type: values.type ?? '', rss_feed_url: url },
+        values,
+      ),
+    };
   },
 
   parseEntry(raw, active) {
@@ -48,7 +62,7 @@ export const rssService: SubscriptionService = {
     // The list calls the address rss_feed; every request calls it rss_feed_url.
     const address = textOf(member(raw, 'rss_feed'));
     const feedName = setTextOf(member(raw, 'feed_name')) ?? '';
-    const customName = setTextOf(member(raw, 'custom_name'));
+    const customName = setTextOf(member(raw, FACTS.displayNameKey));
     const label = labelOf(FEED_TYPE_LABELS, type);
     const defaultName = feedName || address || 'Unknown feed';
     return {

@@ -4,7 +4,8 @@ import { ANILIST_DOMAIN, ANILIST_URL } from '../api/config';
 import { searchText } from '../model/searchText';
 import { parsePublished } from '../model/time';
 import type { SubscriptionService } from '../model/types';
-import { displayNameField, trimmed, withDisplayName } from './shared';
+import { SERVICE_FACTS } from './facts';
+import { describedBy, displayNameField, trimmed, withDisplayName } from './shared';
 
 function isAnilistId(value: number | null): value is number {
   return value !== null && Number.isSafeInteger(value) && value >= 1;
@@ -27,12 +28,12 @@ export function parseAnilistId(input: string): number | null {
   return isAnilistId(id) ? id : null;
 }
 
+const FACTS = SERVICE_FACTS.seadex;
+
 export const seadexService: SubscriptionService = {
-  id: 'sub-seadex',
-  title: 'Seadex',
+  ...describedBy(FACTS),
   addTitle: 'Add anime',
   emptyText: 'No anime yet. Tap + to add one.',
-  basePath: '/internal/seadex/anime',
   fields: [
     {
       kind: 'text',
@@ -42,16 +43,16 @@ export const seadexService: SubscriptionService = {
       required: true,
       keyboardType: 'url',
     },
-    displayNameField,
+    displayNameField(FACTS.displayNameKey),
   ],
-  initialValues: { anilist: '', custom_name: '' },
+  initialValues: { anilist: '', [FACTS.displayNameKey]: '' },
 
   buildAddBody(values) {
     const id = parseAnilistId(trimmed(values, 'anilist'));
     if (id === null) {
       return { error: 'Enter an AniList ID (a positive number) or an AniList anime link.' };
     }
-    return { body: withDisplayName({ anilist_id: id }, values) };
+    return { body: withDisplayName(FACTS.displayNameKey, { anilist_id: id }, values) };
   },
 
   parseEntry(raw, active) {
@@ -59,7 +60,7 @@ export const seadexService: SubscriptionService = {
     const idText = textOf(rawId);
     const idNumber = numberOf(rawId);
     const listName = setTextOf(member(raw, 'name')) ?? '';
-    const customName = setTextOf(member(raw, 'custom_name'));
+    const customName = setTextOf(member(raw, FACTS.displayNameKey));
     // Without an id there is nothing to name the anime by but its list name.
     const idPart = idText !== '' ? `AniList ${idText}` : 'No AniList ID';
     const defaultName = listName || (idText !== '' ? idPart : 'Unknown anime');

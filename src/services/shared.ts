@@ -1,19 +1,36 @@
-// Pieces the form-based services share.
+// Pieces the services share.
 import type { FieldOption, FieldSpec, FormValues, JsonObject } from '../model/types';
+import type { ServiceFacts } from './facts';
 
-/** The display name field that ends every add form. */
-export const displayNameField: FieldSpec = {
-  kind: 'text',
-  key: 'custom_name',
-  label: 'Display name (optional)',
-  maxLength: 255,
-  autoCapitalize: 'words',
-};
+/** What a descriptor takes from the table of facts as it stands. */
+export function describedBy(facts: ServiceFacts) {
+  return {
+    id: facts.route,
+    title: facts.title,
+    basePath: facts.basePath,
+    displayNameKey: facts.displayNameKey,
+  };
+}
 
-/** The body with `custom_name` last when the trimmed display name is not empty; else without it. */
-export function withDisplayName(body: JsonObject, values: FormValues): JsonObject {
-  const name = (values.custom_name ?? '').trim();
-  return name === '' ? body : { ...body, custom_name: name };
+/** The display name field that ends every add form; its key is the member it is sent as. */
+export function displayNameField(displayNameKey: string): FieldSpec {
+  return {
+    kind: 'text',
+    key: displayNameKey,
+    label: 'Display name (optional)',
+    maxLength: 255,
+    autoCapitalize: 'words',
+  };
+}
+
+/** The body with the display name last when the trimmed name is not empty; else without it. */
+export function withDisplayName(
+  displayNameKey: string,
+  body: JsonObject,
+  values: FormValues,
+): JsonObject {
+  const name = (values[displayNameKey] ?? '').trim();
+  return name === '' ? body : { ...body, [displayNameKey]: name };
 }
 
 /** A form value trimmed; a missing one is empty. */

@@ -5,7 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
 import { press, settle } from '../../jest/screen';
 import { ApiError } from '../api/apiRequest';
-import { subscriptionServices } from '../services';
+import { serviceIdOf, subscriptionServices } from '../services';
+import type { ServiceId } from '../services/facts';
 import { SubscriptionManager } from './SubscriptionManager';
 
 // Android's font size setting scales text up to twice its size; browser zoom, and so the
@@ -54,17 +55,17 @@ const MANGA_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
 const ARTIST_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';
 
 // Entries with details, links and chips, so that the sheet shows all its parts.
-const LISTS: Record<string, { active: unknown[]; inactive: unknown[] }> = {
-  'sub-docker': {
+const LISTS: Record<ServiceId, { active: unknown[]; inactive: unknown[] }> = {
+  docker: {
     active: [{ type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16' }],
     inactive: [],
   },
-  'sub-rss': {
+  rss: {
     active: [{ type: 'royalroad', rss_feed: 'https://example.com/feed', feed_name: 'A story' }],
     inactive: [],
   },
-  'sub-seadex': { active: [{ anilist_id: 21, name: 'One Piece' }], inactive: [] },
-  'sub-music': {
+  seadex: { active: [{ anilist_id: 21, name: 'One Piece' }], inactive: [] },
+  music: {
     active: [
       {
         mb_id: ARTIST_ID,
@@ -76,7 +77,7 @@ const LISTS: Record<string, { active: unknown[]; inactive: unknown[] }> = {
     ],
     inactive: [],
   },
-  'sub-manga': {
+  manga: {
     active: [
       {
         source: 'mangadex',
@@ -111,7 +112,10 @@ const sheet = () => within(screen.getByTestId('detail-sheet'));
 
 it('fixes no height, and no width too narrow for a word, on a box that holds text', async () => {
   for (const service of subscriptionServices) {
-    const backend = fakeBackend(`${API}${service.basePath}`, structuredClone(LISTS[service.id]!));
+    const backend = fakeBackend(
+      `${API}${service.basePath}`,
+      structuredClone(LISTS[serviceIdOf(service)]),
+    );
     serveAsFetch(backend);
     render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
     await settle();
