@@ -22,6 +22,9 @@ describe('changes by key', () => {
     let state = ready([entry(twin), entry({ ...twin, org: 'zeta' }), entry(twin)]);
     state = listReducer(state, { type: 'setActive', key: 'github:acme/app:latest', active: false });
     expect(state.entries.map((e) => e.active)).toEqual([false, true, false]);
+    // The keys go with the list: the sheet opens on the entry as it now is.
+    expect(state.keys.shared).toEqual(new Set(['github:acme/app:latest']));
+    expect(state.keys.entryByKey('github:acme/app:latest')).toBe(state.entries[0]);
     state = listReducer(state, {
       type: 'renamed',
       key: 'github:acme/app:latest',
@@ -30,6 +33,8 @@ describe('changes by key', () => {
     });
     expect(state.entries.map((e) => e.title)).toEqual(['My app', 'My app', 'zeta/app']);
     expect(state.entries.map((e) => e.active)).toEqual([false, false, true]);
+    expect(state.keys.shared).toEqual(new Set(['github:acme/app:latest']));
+    expect(state.keys.entryByKey('github:acme/app:latest')).toBe(state.entries[0]);
   });
 
   it('once ready, a failed load leaves the list and the face alone', () => {
