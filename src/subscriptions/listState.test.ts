@@ -1,5 +1,6 @@
+import { listKeys } from '../model/entryKeys';
 import { sameEntries } from '../model/listEntry';
-import { createListParser, parseList } from '../model/listParser';
+import { createListParser, type ParsedList } from '../model/listParser';
 import { dockerService, rssService } from '../services';
 import { initialListState, listReducer, type ListState } from './listState';
 import type { SubscriptionEntry } from '../model/types';
@@ -9,16 +10,21 @@ const entry = (raw: Record<string, unknown>, active = true): SubscriptionEntry =
   raw,
 });
 
+const listed = (entries: SubscriptionEntry[]): ParsedList => ({ entries, keys: listKeys(entries) });
+
 // The backend listed the same repository twice: one key, two entries.
 const twin = { type: 'github', org: 'acme', repo: 'app', tag: 'latest', custom_name: null };
 const ready = (entries: SubscriptionEntry[]): ListState =>
-  listReducer(initialListState, { type: 'loaded', entries });
+  listReducer(initialListState, { type: 'loaded', list: listed(entries) });
 
 describe('changes by key', () => {
   it('flip, rename and busy apply to every entry with the key', () => {
     let state = ready([entry(twin), entry({ ...twin, org: 'zeta' }), entry(twin)]);
     state = listReducer(state, { type: 'setActive', key: 'github:acme/app:latest', active: false });
     expect(state.entries.map((e) => e.active)).toEqual([false, true, false]);
+    // The keys go with the list: the sheet opens on the entry as it now is.
+    expect(state.keys.shared).toEqual(new Set(['github:acme/app:latest']));
+    expect(state.keys.entryByKey('github:acme/app:latest')).toBe(state.entries[0]);
     state = listReducer(state, {
       type: 'renamed',
       key: 'github:acme/app:latest',
@@ -27,6 +33,8 @@ describe('changes by key', () => {
     });
     expect(state.entries.map((e) => e.title)).toEqual(['My app', 'My app', 'zeta/app']);
     expect(state.entries.map((e) => e.active)).toEqual([false, false, true]);
+    expect(state.keys.shared).toEqual(new Set(['github:acme/app:latest']));
+    expect(state.keys.entryByKey('github:acme/app:latest')).toBe(state.entries[0]);
   });
 
   it('once ready, a failed load leaves the list and the face alone', () => {
@@ -46,7 +54,7 @@ describe('the first rows of a long list', () => {
     const shown = listReducer(initialListState, { type: 'preview', view });
     expect(shown.preview).toBe(view);
     expect(shown.status).toBe('loading');
-    const loaded = listReducer(shown, { type: 'loaded', entries: [entry(twin)] });
+    const loaded = listReducer(shown, { type: 'loaded', list: listed([entry(twin)]) });
     expect([loaded.status, loaded.preview]).toEqual(['ready', null]);
     const failed = listReducer(shown, { type: 'firstLoadFailed', message: 'x' });
     expect([failed.status, failed.preview]).toEqual(['error', null]);
@@ -75,15 +83,15 @@ describe('a reload that brings back the list shown', () => {
     const answer = { active: [element('a'), element('b')], inactive: [] };
     let state = listReducer(initialListState, {
       type: 'loaded',
-      entries: parse(dockerService, answer),
+      list: parse(dockerService, answer),
     });
     state = listReducer(state, { type: 'setActive', key: 'github:a/app:latest', active: false });
     const reloaded = parse(
       dockerService,
       arrived({ active: [element('b')], inactive: [element('a')] }),
     );
-    expect(sameEntries(state.entries, reloaded)).toBe(true);
-    expect(listReducer(state, { type: 'loaded', entries: reloaded })).toBe(state);
+    expect(sameEntries(state.entries, reloaded.entries)).toBe(true);
+    expect(listReducer(state, { type: 'loaded', list: reloaded })).toBe(state);
   });
 
   it.each([
@@ -94,9 +102,11 @@ describe('a reload that brings back the list shown', () => {
     const parse = createListParser();
     const answer = { active: [element('a'), element('b')], inactive: [] };
     const shown = parse(dockerService, answer);
-    const state = listReducer(initialListState, { type: 'loaded', entries: shown });
-    const entries = next ? parse(dockerService, arrived(next)) : parseList(rssService, answer);
-    expect(sameEntries(shown, entries)).toBe(false);
-    expect(listReducer(state, { type: 'loaded', entries }).entries).toBe(entries);
+    const state = listReducer(initialListState, { type: 'loaded', list: shown });
+    const list = next
+      ? parse(dockerService, arrived(next))
+      : createListParser()(rssService, answer);
+    expect(sameEntries(shown.entries, list.entries)).toBe(false);
+    expect(listReducer(state, { type: 'loaded', list }).entries).toBe(list.entries);
   });
 });

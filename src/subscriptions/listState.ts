@@ -1,8 +1,9 @@
 // The list slice of the subscription screen as a pure reducer: the list and its faces,
 // the search and switch, and busy marks. Requests, timers and storage live in the hook;
 // this only says how each outcome changes what shows.
+import { keysCarriedTo, listKeys, type ListKeys } from '../model/entryKeys';
 import { sameEntries, withCustomName } from '../model/listEntry';
-import { withKeysOf } from '../model/entryKeys';
+import type { ParsedList } from '../model/listParser';
 import type { ListView } from '../model/listViewer';
 import { sortLike } from '../model/titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
@@ -12,6 +13,8 @@ export type ListStatus = 'loading' | 'ready' | 'error';
 export interface ListState {
   /** Active and inactive together, sorted by title. */
   readonly entries: readonly SubscriptionEntry[];
+  /** The keys of `entries`. */
+  readonly keys: ListKeys;
   readonly status: ListStatus;
   readonly loadError: string | null;
   readonly refreshing: boolean;
@@ -25,7 +28,7 @@ export interface ListState {
 
 export type ListAction =
   | { type: 'preview'; view: ListView }
-  | { type: 'loaded'; entries: readonly SubscriptionEntry[] }
+  | { type: 'loaded'; list: ParsedList }
   | { type: 'firstLoadFailed'; message: string }
   | { type: 'retry' }
   | { type: 'refreshing'; on: boolean }
@@ -37,6 +40,7 @@ export type ListAction =
 
 export const initialListState: ListState = {
   entries: [],
+  keys: listKeys([]),
   status: 'loading',
   loadError: null,
   refreshing: false,
@@ -68,12 +72,13 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       return state.status === 'loading' ? { ...state, preview: action.view } : state;
     case 'loaded': {
       // A reload that brings back what shows keeps the list as it is, down to its objects.
-      if (sameEntries(state.entries, action.entries)) {
+      const { entries, keys } = action.list;
+      if (sameEntries(state.entries, entries)) {
         return state.status === 'ready' && state.loadError === null && state.preview === null
           ? state
           : { ...state, status: 'ready', loadError: null, preview: null };
       }
-      return { ...state, entries: action.entries, status: 'ready', loadError: null, preview: null };
+      return { ...state, entries, keys, status: 'ready', loadError: null, preview: null };
     }
     case 'firstLoadFailed':
       // Once ready, the list stays: later failures go to the snackbar instead.
@@ -95,17 +100,13 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       else busy.delete(action.key);
       return { ...state, busy };
     }
-    case 'setActive':
+    case 'setActive': {
       // No new sort: the entry moves to the other section where it stands.
-      return {
-        ...state,
-        entries: withKeysOf(
-          mapKey(state.entries, action.key, (entry) =>
-            entry.active === action.active ? entry : { ...entry, active: action.active },
-          ),
-          state.entries,
-        ),
-      };
+      const entries = mapKey(state.entries, action.key, (entry) =>
+        entry.active === action.active ? entry : { ...entry, active: action.active },
+      );
+      return { ...state, entries, keys: keysCarriedTo(state.keys, entries) };
+    }
     case 'renamed': {
       const { service, name } = action;
       // Only the renamed entry can move: the rest keep their order, checked.
@@ -113,7 +114,7 @@ export function listReducer(state: ListState, action: ListAction): ListState {
         mapKey(state.entries, action.key, (entry) => withCustomName(service, entry, name)),
         state.entries,
       );
-      return { ...state, entries };
+      return { ...state, entries, keys: listKeys(entries) };
     }
   }
 }
