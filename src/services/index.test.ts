@@ -11,7 +11,7 @@ import {
 } from '../../jest/properties';
 import { parseList } from '../model/listParser';
 
-import { SERVICE_FACTS, type ServiceId } from './facts';
+import { listedIdentity, SERVICE_FACTS, SERVICE_IDS, type ServiceId } from './facts';
 import {
   dockerService,
   rssService,
@@ -20,11 +20,31 @@ import {
   subscriptionServices,
 } from './index';
 
-const KEYS_READ = [
-  [dockerService, ['type', 'org', 'repo', 'tag', 'custom_name', 'published']],
-  [rssService, ['type', 'rss_feed', 'feed_name', 'custom_name', 'published']],
-  [seadexService, ['anilist_id', 'name', 'custom_name', 'published']],
-] as const;
+// The members each service reads from a list element besides its identity and display name.
+const OTHER_KEYS_READ: Record<ServiceId, readonly string[]> = {
+  docker: ['published'],
+  rss: ['feed_name', 'published'],
+  seadex: ['name', 'published'],
+  music: ['name', 'last_released_id', 'last_released_name', 'last_release_type', 'published'],
+  manga: [
+    'name',
+    'manga_name_foreign',
+    'manga_type',
+    'chapter_number',
+    'chapter_title',
+    'chapter_url',
+    'manga_link',
+    'manga_anilist_id',
+    'published',
+  ],
+};
+
+/** Every member a service reads from a list element. */
+const keysRead = (id: ServiceId): string[] => [
+  ...listedIdentity(id),
+  SERVICE_FACTS[id].displayNameKey,
+  ...OTHER_KEYS_READ[id],
+];
 
 // Services that add through a search dialog have no form.
 const formServices = subscriptionServices.filter((s) => s.addFlow === undefined);
@@ -82,7 +102,7 @@ describe('subscriptionServices', () => {
       }
       expect(service.fields.at(-1)).toEqual({
         kind: 'text',
-        key: 'custom_name',
+        key: SERVICE_FACTS[serviceIdOf(service)].displayNameKey,
         label: 'Display name (optional)',
         maxLength: 255,
         autoCapitalize: 'words',
@@ -123,9 +143,10 @@ describe('the table of facts', () => {
 });
 
 describe('parseEntry on any input', () => {
-  it.each(KEYS_READ.map(([service, keys]) => [service.id, service, keys] as const))(
+  it.each(subscriptionServices.map((service) => [service.id, service] as const))(
     '%s never throws and keeps its invariants',
-    (_id, service, keys) => {
+    (_id, service) => {
+      const keys = keysRead(serviceIdOf(service));
       const elementWithKeys = fc.dictionary(fc.constantFrom(...keys), anyMember);
       fc.assert(
         fc.property(fc.oneof(anyValue, elementWithKeys), fc.boolean(), (raw, active) => {
@@ -139,24 +160,7 @@ describe('parseEntry on any input', () => {
 
 describe('listed entries on any input with direction controls', () => {
   // Every key any service reads, each member often a text with controls in it.
-  const keys = [
-    ...new Set([
-      ...KEYS_READ.flatMap(([, read]) => read),
-      'mb_id',
-      'name',
-      'last_released_id',
-      'last_released_name',
-      'last_release_type',
-      'source',
-      'manga_id',
-      'manga_name_foreign',
-      'manga_type',
-      'chapter_number',
-      'chapter_title',
-      'manga_link',
-      'manga_anilist_id',
-    ]),
-  ];
+  const keys = [...new Set(SERVICE_IDS.flatMap(keysRead))];
   const element = fc.dictionary(fc.constantFrom(...keys), fc.oneof(anyMember, textWithControls));
 
   it.each(subscriptionServices.map((service) => [service.id, service] as const))(
@@ -186,13 +190,14 @@ describe('buildAddBody on any form values', () => {
     '%s gives exactly a body or an error',
     (_id, service) => {
       const keys = service.fields.map((f) => f.key);
+      const nameKey = SERVICE_FACTS[serviceIdOf(service)].displayNameKey;
       fc.assert(
         fc.property(fc.dictionary(fc.constantFrom(...keys), fc.string()), (values) => {
           const result = service.buildAddBody(values);
           expect(Object.keys(result)).toHaveLength(1);
-          if ('body' in result && 'custom_name' in result.body) {
-            expect(result.body.custom_name).toBe(String(result.body.custom_name).trim());
-            expect(result.body.custom_name).not.toBe('');
+          if ('body' in result && nameKey in result.body) {
+            expect(result.body[nameKey]).toBe(String(result.body[nameKey]).trim());
+            expect(result.body[nameKey]).not.toBe('');
           }
         }),
       );
