@@ -9,6 +9,7 @@ import {
   expectNoFaults,
   textWithControls,
 } from '../../jest/properties';
+import { LISTED } from '../../jest/serviceSamples';
 import { parseList } from '../model/listParser';
 
 import { listedIdentity, SERVICE_FACTS, SERVICE_IDS, type ServiceId } from './facts';
@@ -120,20 +121,11 @@ describe('subscriptionServices', () => {
 });
 
 describe('the table of facts', () => {
-  // A listed element of each service that names its subscription.
-  const named: Record<ServiceId, Record<string, unknown>> = {
-    docker: { type: 'github', org: 'o', repo: 'r', tag: 't' },
-    rss: { type: 'gitea', rss_feed: 'https://x.test/f.rss' },
-    seadex: { anilist_id: 21 },
-    music: { mb_id: 'a74b1b7f-71a5-4011-9441-d0b5e4122711' },
-    manga: { source: 'asura', manga_id: 'm1' },
-  };
-
   it.each(subscriptionServices.map((service) => [service.id, service] as const))(
     '%s sends the identity members the table names, each read from its listed member',
     (_id, service) => {
       const facts = SERVICE_FACTS[serviceIdOf(service)];
-      const element = named[serviceIdOf(service)];
+      const element = LISTED[serviceIdOf(service)];
       const expected = Object.fromEntries(
         Object.entries(facts.identity).map(([sent, listed]) => [sent, element[listed]]),
       );
