@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { membersRead } from '../jest/serviceSamples';
 import {
   holdsIdentity,
   listedIdentity,
@@ -225,30 +226,6 @@ describe('notification feed', () => {
 });
 
 describe('watcher services', () => {
-  // Besides its identity and display name: the members the app reads from a list element.
-  const OTHER_KEYS: Record<ServiceId, string[]> = {
-    docker: ['published'],
-    rss: ['feed_name', 'published'],
-    seadex: ['name', 'published'],
-    music: ['name', 'last_released_id', 'last_released_name', 'last_release_type', 'published'],
-    manga: [
-      'name',
-      'manga_name_foreign',
-      'manga_type',
-      'chapter_number',
-      'chapter_title',
-      'chapter_url',
-      'manga_link',
-      'manga_anilist_id',
-      'published',
-    ],
-  };
-  const keysRead = (name: ServiceId) => [
-    ...listedIdentity(name),
-    SERVICE_FACTS[name].displayNameKey,
-    ...OTHER_KEYS[name],
-  ];
-
   // Whether the app can name an element to the backend.
   const isSet = (v: unknown) => (typeof v === 'string' ? v !== '' : typeof v === 'number');
   const named = (name: ServiceId) => (i: Record<string, unknown>) =>
@@ -272,7 +249,7 @@ describe('watcher services', () => {
       expect(json.inactive.length).toBeGreaterThan(0);
       const all = [...json.active, ...json.inactive].filter((i) => i !== null);
       for (const item of all) {
-        for (const key of Object.keys(item)) expect(keysRead(name)).toContain(key);
+        for (const key of Object.keys(item)) expect(membersRead(name)).toContain(key);
       }
       // Rows the app can change, and rows it must refuse to.
       expect(all.some(IDENTIFIED[name])).toBe(true);

@@ -9,10 +9,10 @@ import {
   expectNoFaults,
   textWithControls,
 } from '../../jest/properties';
-import { LISTED } from '../../jest/serviceSamples';
+import { LISTED, membersRead } from '../../jest/serviceSamples';
 import { parseList } from '../model/listParser';
 
-import { listedIdentity, SERVICE_FACTS, SERVICE_IDS, type ServiceId } from './facts';
+import { SERVICE_FACTS, SERVICE_IDS } from './facts';
 import {
   dockerService,
   rssService,
@@ -20,32 +20,6 @@ import {
   serviceIdOf,
   subscriptionServices,
 } from './index';
-
-// The members each service reads from a list element besides its identity and display name.
-const OTHER_KEYS_READ: Record<ServiceId, readonly string[]> = {
-  docker: ['published'],
-  rss: ['feed_name', 'published'],
-  seadex: ['name', 'published'],
-  music: ['name', 'last_released_id', 'last_released_name', 'last_release_type', 'published'],
-  manga: [
-    'name',
-    'manga_name_foreign',
-    'manga_type',
-    'chapter_number',
-    'chapter_title',
-    'chapter_url',
-    'manga_link',
-    'manga_anilist_id',
-    'published',
-  ],
-};
-
-/** Every member a service reads from a list element. */
-const keysRead = (id: ServiceId): string[] => [
-  ...listedIdentity(id),
-  SERVICE_FACTS[id].displayNameKey,
-  ...OTHER_KEYS_READ[id],
-];
 
 // Services that add through a search dialog have no form.
 const formServices = subscriptionServices.filter((s) => s.addFlow === undefined);
@@ -138,7 +112,7 @@ describe('parseEntry on any input', () => {
   it.each(subscriptionServices.map((service) => [service.id, service] as const))(
     '%s never throws and keeps its invariants',
     (_id, service) => {
-      const keys = keysRead(serviceIdOf(service));
+      const keys = membersRead(serviceIdOf(service));
       const elementWithKeys = fc.dictionary(fc.constantFrom(...keys), anyMember);
       fc.assert(
         fc.property(fc.oneof(anyValue, elementWithKeys), fc.boolean(), (raw, active) => {
@@ -152,7 +126,7 @@ describe('parseEntry on any input', () => {
 
 describe('listed entries on any input with direction controls', () => {
   // Every key any service reads, each member often a text with controls in it.
-  const keys = [...new Set(SERVICE_IDS.flatMap(keysRead))];
+  const keys = [...new Set(SERVICE_IDS.flatMap(membersRead))];
   const element = fc.dictionary(fc.constantFrom(...keys), fc.oneof(anyMember, textWithControls));
 
   it.each(subscriptionServices.map((service) => [service.id, service] as const))(
