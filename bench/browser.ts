@@ -16,7 +16,7 @@
 //          an earlier commit unpacked under dist-bench/)
 //          --sizes 5000,20000   --sub-samples N (traced pages per app and size; default 3)
 //          --undo-pages N (untraced pages per app and size, for the paint times; 5)
-//          --later-taps N (Deactivates after the first on a traced page; 2)
+//          --later-taps N (Deactivates after the first, on every page; 1)
 //          --dialog-samples N (openings of each dialog per app, after one untimed; 10)
 //          --profile (subscriptions: unminified builds, and one CPU profile of each app's
 //          drawer tap and Deactivate at each size, its top functions by self time)
@@ -78,7 +78,7 @@ const COLD_SAMPLES = Number(option('cold-samples') ?? 7);
 const SIZES = (option('sizes') ?? '5000,20000').split(',').map(Number);
 const SUB_SAMPLES = Number(option('sub-samples') ?? 3);
 const UNDO_PAGES = Number(option('undo-pages') ?? 5);
-const LATER_TAPS = Number(option('later-taps') ?? 2);
+const LATER_TAPS = Number(option('later-taps') ?? 1);
 const DIALOG_SAMPLES = Number(option('dialog-samples') ?? 10);
 const PROFILE = process.argv.includes('--profile');
 const PROFILE_SCROLL = process.argv.includes('--profile-scroll');
@@ -607,15 +607,20 @@ async function deactivateButton(page: Page, nth = 0) {
  * app's goes by itself, the floor's is pressed away), the `nth` row on screen, so that
  * in the floor, whose rows stay in place, it is never a row already deactivated.
  */
-async function laterDeactivate(page: Page, side: Side, nth: number): Promise<number> {
+async function laterDeactivate(
+  page: Page,
+  side: Side,
+  nth: number,
+  last: boolean,
+): Promise<number> {
   const bar = visible(page.getByTestId('snackbar-undo'));
   if (side.name === 'floor' && (await bar.count()) > 0) await bar.first().click();
   await bar.first().waitFor({ state: 'hidden', timeout: 15_000 });
   await settled(page);
   const button = await deactivateButton(page, nth);
   const off = await timedClick(page, button, 'undo');
-  // The app's silent reload runs in these 3 s; the next action waits for it.
-  await until(page, off.t0, 3000);
+  // The app's silent reload runs in these 3 s; a next tap waits for it.
+  if (!last) await until(page, off.t0, 3000);
   return off.painted - off.t0;
 }
 
@@ -680,7 +685,9 @@ async function screenSample(
       }
     }
     const later: number[] = [];
-    for (let n = 1; n <= laterTaps; n += 1) later.push(await laterDeactivate(page, side, n));
+    for (let n = 1; n <= laterTaps; n += 1) {
+      later.push(await laterDeactivate(page, side, n, n === laterTaps));
+    }
     return {
       rows: tap.painted - tap.t0,
       rowsLongest,
@@ -757,8 +764,7 @@ async function screenFigures(env: Env, size: number, sides: [Side, Side]): Promi
       for (const side of sides) {
         docker(); // each page finds the whole list active as seeded
         const profile = PROFILE_SCROLL && traced && i === 0 ? `${side.name} ${size}` : null;
-        const later = traced ? LATER_TAPS : Math.min(1, LATER_TAPS);
-        const sample = await screenSample(env, side, storageState, traced, later, profile);
+        const sample = await screenSample(env, side, storageState, traced, LATER_TAPS, profile);
         results[side.name]!.push(sample);
       }
     }
@@ -967,8 +973,8 @@ async function subscriptionFigures(env: Env): Promise<void> {
   ];
   console.log(
     `CPU ${SUB_RATE}x, subscriptions: medians per app and size of ${SUB_SAMPLES} traced pages` +
-      ` (scroll: 2 runs each, then ${LATER_TAPS} later taps) and ${UNDO_PAGES} untraced pages` +
-      ` (${Math.min(1, LATER_TAPS)} later tap each); dialogs: ${DIALOG_SAMPLES} openings each,` +
+      ` (scroll: 2 runs each) and ${UNDO_PAGES} untraced pages, ${LATER_TAPS} later tap(s) on each;` +
+      ` dialogs: ${DIALOG_SAMPLES} openings each,` +
       ` after one untimed`,
   );
   for (const size of SIZES) {
