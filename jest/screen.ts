@@ -1,5 +1,5 @@
 // What screen tests do again and again: press and let the effects run, find a button.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,23 @@ import type { SubscriptionEntry } from '../src/model/types';
 
 /** Lets pending promises and the effects they start run. */
 export const settle = () => act(async () => {});
+
+/**
+ * Waits until the list has loaded: neither the spinner nor the first screenful's "still
+ * loading" line is up. Its parse runs in slices that pause for a real task, which no count
+ * of microtask flushes waits for. Under fake timers it steps the clock a millisecond at a time.
+ */
+export function listLoaded(): Promise<void> {
+  return waitFor(
+    () => {
+      const marker = ['subscriptions-loading', 'list-still-loading'].find(
+        (id) => screen.queryByTestId(id) !== null,
+      );
+      if (marker !== undefined) throw new Error(`The list is still loading (${marker}).`);
+    },
+    { interval: 1 },
+  );
+}
 
 /** Presses, then lets what the press started settle. */
 export async function press(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {

@@ -14,7 +14,7 @@ import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { fakeCredentials } from '../../jest/fakes';
 import { ApiKeyScreen } from './ApiKeyScreen';
 import App from './App';
-import { press, settle } from '../../jest/screen';
+import { listLoaded, press, settle } from '../../jest/screen';
 
 // Every control a screen reader can reach must say what it is and what it is called.
 // The walk reads the rendered host tree, as the platform's accessibility layer does.
@@ -215,6 +215,7 @@ it('gives every control of every screen and dialog a role and a spoken name', as
     serveAsFetch(backend);
     render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
     await settle();
+    await listLoaded();
     walk(`${service.title}: list`);
     fireEvent.changeText(screen.getByTestId('subscription-search'), 'zz');
     walk(`${service.title}: list, nothing matching`);
@@ -318,6 +319,7 @@ describe('error texts that follow an action', () => {
     serveAsFetch(backend);
     render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
     await settle();
+    await listLoaded();
     return backend;
   }
 
@@ -456,6 +458,7 @@ describe('error texts that follow an action', () => {
       />,
     );
     await settle();
+    await listLoaded();
     expect(within(screen.getByTestId('subscriptions-error')).getByRole('alert')).toHaveTextContent(
       'The server is down.',
     );

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { fakeBackend } from '../../jest/fakeBackend';
@@ -9,7 +9,7 @@ import { fakeKeyValue, fakeLinks } from '../../jest/fakes';
 import { dockerService } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
 import type { SubscriptionService } from '../model/types';
-import { NAV_BAR, openDrawer, press, withInsets } from '../../jest/screen';
+import { NAV_BAR, listLoaded, openDrawer, press, withInsets } from '../../jest/screen';
 
 const API = 'http://backend.test';
 const BASE = `${API}${dockerService.basePath}`;
@@ -49,12 +49,15 @@ async function show({
   list = seed(),
   arrange,
   bottomInset = 0,
+  loaded = true,
 }: {
   service?: SubscriptionService;
   list?: { active: unknown[]; inactive: unknown[] };
   arrange?: (backend: Backend) => void;
   /** The navigation bar's height, for a phone that draws under it. */
   bottomInset?: number;
+  /** False where the test looks at the screen before its list is in. */
+  loaded?: boolean;
 } = {}) {
   const backend = fakeBackend(`${API}${service.basePath}`, list);
   arrange?.(backend);
@@ -63,6 +66,7 @@ async function show({
     { wrapper: withInsets({ bottom: bottomInset }) },
   );
   await act(async () => {});
+  if (loaded) await listLoaded();
   return backend;
 }
 
@@ -89,9 +93,10 @@ const sheetButton = (label: string) =>
 describe('faces', () => {
   it('shows a spinner, then the sorted list in its sections', async () => {
     let release = () => {};
-    const backend = await show({ arrange: (b) => (release = b.hold('/list')) });
+    const backend = await show({ arrange: (b) => (release = b.hold('/list')), loaded: false });
     expect(screen.getByTestId('subscriptions-loading')).toBeOnTheScreen();
     await act(async () => release());
+    await listLoaded();
     expect(headers()).toEqual(['ACTIVE (4)', 'INACTIVE (1)']);
     expect(rowTitles()).toEqual([
       'acme/tools',
@@ -123,6 +128,7 @@ describe('faces', () => {
       ).toHaveTextContent(text);
       expect(screen.queryByTestId('subscription-search')).toBeNull();
       await press(screen.getByRole('button', { name: /retry/i }));
+      await listLoaded();
       expect(rowTitles()).toHaveLength(5);
     },
   );
@@ -147,6 +153,7 @@ describe('faces', () => {
       const backend = await show({ arrange: (b) => b.answerNext('/list', answer) });
       expect(screen.getByText(UNREADABLE)).toBeOnTheScreen();
       await press(screen.getByRole('button', { name: /retry/i }));
+      await listLoaded();
       expect(rowTitles()).toHaveLength(5);
       backend.answerNext('/list', answer);
       await pull();
@@ -232,7 +239,8 @@ describe('deactivate and undo', () => {
     expect(backend.calls[1]!.body).toEqual(POSTGRES);
 
     await press(screen.getByRole('button', { name: 'Undo' }));
-    expect(backend.paths().slice(3)).toEqual(['POST /add', 'GET /list']);
+    // The reload after the undo waits for the one after the deactivation to be read.
+    await waitFor(() => expect(backend.paths().slice(3)).toEqual(['POST /add', 'GET /list']));
     expect(backend.calls[3]!.body).toEqual({ ...POSTGRES, custom_name: 'Postgres' });
     expect(snackbarText()).toBe('Reactivated: Postgres');
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
@@ -548,7 +556,7 @@ describe('a long first list still being read', () => {
   }
 
   async function firstRows() {
-    const backend = await show({ list: long() });
+    const backend = await show({ list: long(), loaded: false });
     await slices(() => !stillLoading());
     expect(stillLoading()).toBe(true);
     expect(counts()).toBe('2500 active | 1 inactive');
@@ -608,6 +616,7 @@ describe('in the drawer', () => {
       </NavigationContainer>,
     );
     await act(async () => {});
+    await listLoaded();
   }
 
   async function goTo(name: string) {
@@ -627,6 +636,7 @@ describe('in the drawer', () => {
     await goTo('Docker Repositories');
     expect(screen.getByText("Can't reach the server. Check your connection.")).toBeOnTheScreen();
     await act(async () => release());
+    await listLoaded();
     expect(rowTitles()).toHaveLength(5);
   });
 
@@ -642,6 +652,7 @@ describe('in the drawer', () => {
     await act(async () => focusLoad({ fail: new ApiError('Not found.', 404) }));
     expect(screen.getByTestId('subscriptions-loading')).toBeOnTheScreen();
     await act(async () => retryLoad());
+    await listLoaded();
     expect(rowTitles()).toHaveLength(5);
   });
 
@@ -673,6 +684,7 @@ describe('after the screen or its key has gone', () => {
     );
     const view = render(ui('key-1'));
     await act(async () => {});
+    await listLoaded();
     return { backend, setKey: (apiKey: string) => view.rerender(ui(apiKey)), view };
   }
   type Mounted = Awaited<ReturnType<typeof mounted>>;

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
 import { subscriptionServices } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
-import { press } from '../../jest/screen';
+import { listLoaded, press } from '../../jest/screen';
 
 // The artist dialog talks to the backend through the app's own request client, so
 // the fake backend stands in for the environment's fetch.
@@ -29,6 +29,7 @@ async function showMusic() {
   serveAsFetch(backend);
   render(<SubscriptionManager service={music} apiKey="key-1" apiUrl={API} />);
   await act(async () => {});
+  await listLoaded();
   await press(screen.getByRole('button', { name: 'Add artist' }));
   return backend;
 }
@@ -61,7 +62,12 @@ describe('the artist dialog on the music screen', () => {
     );
     expect(backend.paths()).toEqual(['GET /list', 'POST /add', 'GET /list']);
     expect(backend.calls[1]?.body).toEqual({ id: INACTIVE_ID, custom_name: 'Grunge' });
-    expect(screen.getByTestId('subscription-counts').props.children).toBe('2 active | 0 inactive');
+    // The reload's parse may hand the thread back before it shows.
+    await waitFor(() =>
+      expect(screen.getByTestId('subscription-counts').props.children).toBe(
+        '2 active | 0 inactive',
+      ),
+    );
   });
 
   it('adds a new artist by search and opens empty next time', async () => {

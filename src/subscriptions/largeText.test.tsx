@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
-import { press, settle } from '../../jest/screen';
+import { listLoaded, press, settle } from '../../jest/screen';
 import { ApiError } from '../api/apiRequest';
 import { serviceIdOf, subscriptionServices } from '../services';
 import type { ServiceId } from '../services/facts';
@@ -87,6 +87,7 @@ it('fixes no height, and no width too narrow for a word, on a box that holds tex
     serveAsFetch(backend);
     render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
     await settle();
+    await listLoaded();
     backend.failNext(
       '/delete',
       new ApiError('The service is not available. Try again in 30s.', 503),

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
 import type { PlatformRequest } from '../platform/fetch';
 import { subscriptionServices } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
-import { press, settle } from '../../jest/screen';
+import { listLoaded, press, settle } from '../../jest/screen';
 
 // The manga dialog talks to the backend through the app's own request client, so
 // the fake backend stands in for the environment's fetch. Manga list elements name
@@ -70,6 +70,7 @@ async function showManga() {
   const sent = serve(backend);
   const view = render(<SubscriptionManager service={manga} apiKey="key-1" apiUrl={API} />);
   await settle();
+  await listLoaded();
   await press(screen.getByRole('button', { name: 'Add manga' }));
   backend.answerNext('/search', { query: 'a', total: 3, results });
   fireEvent.changeText(screen.getByTestId('manga-query'), 'a');
@@ -99,7 +100,8 @@ it('a new series: the dialog closes, "Manga added", and the list reloads with it
   expect(snackbarText()).toBe('Manga added');
   expect(rowTitles()).not.toContain('Guts');
   await act(async () => reload());
-  expect(rowTitles()).toContain('Guts');
+  // The reload's parse may hand the thread back before it shows.
+  await waitFor(() => expect(rowTitles()).toContain('Guts'));
 });
 
 it('an inactive series: reactivated with its display name, "Manga reactivated"', async () => {
