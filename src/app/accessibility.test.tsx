@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { walkAddDialog } from '../../jest/addDialogWalk';
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
 import type { SubscriptionService } from '../model/types';
@@ -228,56 +229,7 @@ it('gives every control of every screen and dialog a role and a spoken name', as
     await press(sheet().getByRole('button', { name: 'Back' }));
     await press(sheet().getByRole('button', { name: 'Close' }));
 
-    await press(screen.getByRole('button', { name: service.addTitle }));
-    if (service.addFlow === 'artist-search') {
-      await press(screen.getByRole('button', { name: /Filters/ }));
-      walk(`${service.title}: artist dialog, search with filters`);
-      backend.answerNext('/search', [
-        {
-          id: '0383dadf-2a4e-4d10-a46a-e9e041da8eb3',
-          name: 'Queen',
-          type: 'Group',
-          country_code: 'GB',
-        },
-      ]);
-      fireEvent.changeText(screen.getByTestId('artist-query'), 'queen');
-      await press(screen.getByRole('button', { name: 'Search' }));
-      walk(`${service.title}: artist dialog, results`);
-      await press(screen.getByTestId('artist-result'));
-      walk(`${service.title}: artist dialog, confirm`);
-    } else if (service.addFlow === 'manga-search') {
-      walk(`${service.title}: manga dialog, search tab`);
-      backend.answerNext('/search', {
-        query: 'one',
-        total: 2,
-        results: [
-          {
-            id: MANGA_ID,
-            source: 'mangadex',
-            name_en: 'One Piece',
-            url: 'https://mangadex.org/title/x',
-            anilist_id: 30013,
-            authors: ['Oda'],
-          },
-          {
-            id: 'b',
-            source: 'mangadex',
-            name_en: 'Other',
-            description: 'A story',
-            status: 'ongoing',
-          },
-        ],
-      });
-      fireEvent.changeText(screen.getByTestId('manga-query'), 'one');
-      await press(screen.getByTestId('manga-search'));
-      walk(`${service.title}: manga dialog, results`);
-      await press(screen.getByRole('button', { name: /^Other/ }));
-      walk(`${service.title}: manga dialog, result open`);
-      await press(screen.getByRole('tab', { name: 'URL / ID' }));
-      walk(`${service.title}: manga dialog, URL / ID tab`);
-    } else {
-      walk(`${service.title}: add form`);
-    }
+    await walkAddDialog(service, backend, walk);
     screen.unmount();
   }
 

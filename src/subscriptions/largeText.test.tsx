@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { walkAddDialog } from '../../jest/addDialogWalk';
 import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
 import { listLoaded, press, settle } from '../../jest/screen';
 import { ApiError } from '../api/apiRequest';
@@ -100,45 +101,7 @@ it('fixes no height, and no width too narrow for a word, on a box that holds tex
     await press(sheet().getByRole('button', { name: 'Deactivate' }));
     walk(`${service.title}: list with a snackbar`);
 
-    await press(screen.getByRole('button', { name: service.addTitle }));
-    if (service.addFlow === 'artist-search') {
-      await press(screen.getByRole('button', { name: /Filters/ }));
-      walk(`${service.title}: artist dialog, search with filters`);
-      backend.answerNext('/search', [
-        { id: '0383dadf-2a4e-4d10-a46a-e9e041da8eb3', name: 'Queen', type: 'Group' },
-      ]);
-      fireEvent.changeText(screen.getByTestId('artist-query'), 'queen');
-      await press(screen.getByRole('button', { name: 'Search' }));
-      walk(`${service.title}: artist dialog, results`);
-      await press(screen.getByTestId('artist-result'));
-      walk(`${service.title}: artist dialog, confirm`);
-    } else if (service.addFlow === 'manga-search') {
-      walk(`${service.title}: manga dialog, search tab`);
-      backend.answerNext('/search', {
-        query: 'one',
-        total: 1,
-        results: [
-          {
-            id: 'b',
-            source: 'mangadex',
-            name_en: 'Other',
-            description: 'A story',
-            status: 'ongoing',
-            authors: ['Oda'],
-            anilist_id: 30013,
-            url: 'https://mangadex.org/title/b',
-          },
-        ],
-      });
-      fireEvent.changeText(screen.getByTestId('manga-query'), 'one');
-      await press(screen.getByTestId('manga-search'));
-      await press(screen.getByRole('button', { name: /^Other/ }));
-      walk(`${service.title}: manga dialog, result open`);
-      await press(screen.getByRole('tab', { name: 'URL / ID' }));
-      walk(`${service.title}: manga dialog, URL / ID tab`);
-    } else {
-      walk(`${service.title}: add form`);
-    }
+    await walkAddDialog(service, backend, walk);
     screen.unmount();
   }
 
