@@ -1,6 +1,6 @@
 // The lists' order, by title under the device locale, written as steps so that long lists
 // can be sorted in slices between frames; sortByTitle and sortLike run them at once.
-import { runNow, sortSteps, type Steps } from '../platform/slices';
+import { runNow, sortSteps, sortTextSteps, type Steps } from '../platform/slices';
 
 // One collator for every comparison: making one per call (localeCompare) costs
 // ten to a hundred times more on long lists.
@@ -151,11 +151,14 @@ export function* titleSortSteps<T extends { readonly title: string }>(
     keys[i] = placed(foldedKey(keyed[i]!.text), i);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
-  // Key, then place: the order of comparing keys with the place breaking ties.
-  keys.sort();
-  yield;
+  // Key, then place: the order of comparing keys with the place breaking ties. In steps:
+  // the engine's one sort of every key holds the thread for tens of milliseconds.
+  const sortedKeys = yield* sortTextSteps(keys);
   const byKeys: Keyed<T>[] = new Array<Keyed<T>>(keys.length);
-  for (let i = 0; i < keys.length; i += 1) byKeys[i] = keyed[placeOf(keys[i]!)]!;
+  for (let i = 0; i < sortedKeys.length; i += 1) {
+    byKeys[i] = keyed[placeOf(sortedKeys[i]!)]!;
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
   return itemsOf(yield* orderNearlySorted(byKeys));
 }
 
