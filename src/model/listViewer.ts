@@ -152,6 +152,44 @@ interface Change {
   readonly wasActive: boolean;
 }
 
+// Lists known to be an earlier list with the entries at a few places replaced, and which.
+const replacements = new WeakMap<
+  readonly SubscriptionEntry[],
+  { readonly previous: readonly SubscriptionEntry[]; readonly places: readonly number[] }
+>();
+
+/**
+ * Notes that `next` is `previous` with only the entries at `places` (ascending) replaced,
+ * so that a viewer showing `previous` patches its sections for them alone.
+ */
+export function withReplaced(
+  next: readonly SubscriptionEntry[],
+  previous: readonly SubscriptionEntry[],
+  places: readonly number[],
+): readonly SubscriptionEntry[] {
+  if (places.length <= MAX_PATCHED) replacements.set(next, { previous, places });
+  return next;
+}
+
+/** The level of `base` with the changes made: each out of its list, then into its new one. */
+function applied(base: Level, changes: readonly Change[], total: number): Level {
+  const active: Matches = { entries: base.active.slice(), texts: base.activeTexts.slice() };
+  const inactive: Matches = { entries: base.inactive.slice(), texts: base.inactiveTexts.slice() };
+  // Out from the end first, so that earlier places stay as counted; then in from the start.
+  for (let c = changes.length - 1; c >= 0; c -= 1) {
+    const { wasActive, from } = changes[c]!;
+    const list = wasActive ? active : inactive;
+    list.entries.splice(from, 1);
+    list.texts.splice(from, 1);
+  }
+  for (const { entry, active: isActive, to } of changes) {
+    const list = isActive ? active : inactive;
+    list.entries.splice(to, 0, entry);
+    list.texts.splice(to, 0, entry.search);
+  }
+  return level([], active, inactive, total);
+}
+
 /**
  * The whole list's level for `next`, from the level of `previous`, when `next` is
  * `previous` with a few entries replaced in place (an entry flipped or renamed where it
@@ -163,6 +201,11 @@ function patched(
   next: readonly SubscriptionEntry[],
 ): Level | null {
   if (previous.length !== next.length) return null;
+  const known = replacements.get(next);
+  if (known !== undefined && known.previous === previous) {
+    const changes = changesAt(base, previous, next, known.places);
+    if (changes !== null) return applied(base, changes, next.length);
+  }
   const changes: Change[] = [];
   const before = { active: 0, inactive: 0 };
   const after = { active: 0, inactive: 0 };
@@ -184,21 +227,42 @@ function patched(
     if (entry.active) after.active += 1;
     else after.inactive += 1;
   }
-  const active: Matches = { entries: base.active.slice(), texts: base.activeTexts.slice() };
-  const inactive: Matches = { entries: base.inactive.slice(), texts: base.inactiveTexts.slice() };
-  // Out from the end first, so that earlier places stay as counted; then in from the start.
-  for (let c = changes.length - 1; c >= 0; c -= 1) {
-    const { wasActive, from } = changes[c]!;
-    const list = wasActive ? active : inactive;
-    list.entries.splice(from, 1);
-    list.texts.splice(from, 1);
+  return applied(base, changes, next.length);
+}
+
+/**
+ * The changes of entries replaced at `places` only, found without a pass over the list:
+ * where the old entry stands in its section tells how many of each section come before
+ * it. Null when that cannot be told (an entry object listed twice).
+ */
+function changesAt(
+  base: Level,
+  previous: readonly SubscriptionEntry[],
+  next: readonly SubscriptionEntry[],
+  places: readonly number[],
+): Change[] | null {
+  const changes: Change[] = [];
+  // Entries turned active at the places before, less those turned inactive.
+  let gained = 0;
+  for (const i of places) {
+    const old = previous[i]!;
+    const entry = next[i]!;
+    if (old === entry) continue;
+    const section = old.active ? base.active : base.inactive;
+    const at = section.indexOf(old);
+    if (at < 0 || section.lastIndexOf(old) !== at) return null;
+    const activeBefore = old.active ? at : i - at;
+    const inactiveBefore = i - activeBefore;
+    changes.push({
+      entry,
+      active: entry.active,
+      wasActive: old.active,
+      from: old.active ? activeBefore : inactiveBefore,
+      to: entry.active ? activeBefore + gained : inactiveBefore - gained,
+    });
+    gained += (entry.active ? 1 : 0) - (old.active ? 1 : 0);
   }
-  for (const { entry, active: isActive, to } of changes) {
-    const list = isActive ? active : inactive;
-    list.entries.splice(to, 0, entry);
-    list.texts.splice(to, 0, entry.search);
-  }
-  return level([], active, inactive, next.length);
+  return changes;
 }
 
 /**

@@ -1,4 +1,8 @@
+import * as fc from 'fast-check';
+
+import { listEntry } from '../../jest/screen';
 import { sameEntries } from '../model/listEntry';
+import { createListViewer } from '../model/listViewer';
 import { createListParser, parseList } from '../model/listParser';
 import { dockerService, rssService } from '../services';
 import { initialListState, listReducer, type ListState } from './listState';
@@ -27,6 +31,38 @@ describe('changes by key', () => {
     });
     expect(state.entries.map((e) => e.title)).toEqual(['My app', 'My app', 'zeta/app']);
     expect(state.entries.map((e) => e.active)).toEqual([false, false, true]);
+  });
+
+  it('a flip patches the shown sections into the ones a new view builds', () => {
+    // Few keys, so that some are shared; an entry object may even be listed twice.
+    const arbEntries = fc
+      .array(fc.record({ pick: fc.nat(9), active: fc.boolean(), key: fc.nat(5) }), {
+        maxLength: 12,
+      })
+      .map((rows) => {
+        const made = rows.map((row, n) => ({ ...listEntry(`t${n}`, row.active, row.key) }));
+        return rows.map((row, n) => (row.pick === 0 && n > 0 ? made[n - 1]! : made[n]!));
+      });
+    const arbFlip = fc.record({ key: fc.nat(5).map((n) => `k${n}`), active: fc.boolean() });
+    fc.assert(
+      fc.property(
+        arbEntries,
+        fc.array(arbFlip, { maxLength: 6 }),
+        fc.boolean(),
+        (list, flips, on) => {
+          const view = createListViewer();
+          let state = ready(list);
+          view(state.entries, '', on, 'None.');
+          for (const { key, active } of flips) {
+            state = listReducer(state, { type: 'setActive', key, active });
+            expect(view(state.entries, '', on, 'None.')).toEqual(
+              createListViewer()(state.entries, '', on, 'None.'),
+            );
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('once ready, a failed load leaves the list and the face alone', () => {

@@ -3,7 +3,7 @@
 // this only says how each outcome changes what shows.
 import { sameEntries, withCustomName } from '../model/listEntry';
 import { withKeysOf } from '../model/entryKeys';
-import type { ListView } from '../model/listViewer';
+import { withReplaced, type ListView } from '../model/listViewer';
 import { sortLike } from '../model/titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -46,7 +46,10 @@ export const initialListState: ListState = {
   preview: null,
 };
 
-/** Every entry with the key: two elements of one answer may share it. */
+/**
+ * Every entry with the key: two elements of one answer may share it. The list's view is
+ * told which places changed, so it patches its sections rather than reading every entry.
+ */
 function mapKey(
   entries: readonly SubscriptionEntry[],
   key: string,
@@ -54,10 +57,18 @@ function mapKey(
 ): SubscriptionEntry[] {
   // A copy made once and changed in place: long lists hold one or two entries with the key.
   const changed = entries.slice();
+  const places: number[] = [];
   for (let i = 0; i < changed.length; i += 1) {
     const entry = changed[i]!;
-    if (entry.key === key) changed[i] = change(entry);
+    if (entry.key === key) {
+      const made = change(entry);
+      if (made !== entry) {
+        changed[i] = made;
+        places.push(i);
+      }
+    }
   }
+  withReplaced(changed, entries, places);
   return changed;
 }
 
