@@ -5,7 +5,7 @@ import { listOf, member, sameJson } from '../api/json';
 import { runNow, type Steps } from '../platform/slices';
 import { listKeySteps } from './entryKeys';
 import { readEntry } from './listEntry';
-import { activeCounts, type ListView } from './listViewer';
+import { activeCounts, listSectionSteps, type ListView } from './listViewer';
 import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from './types';
 
@@ -115,6 +115,7 @@ export function createListParser(): ListParser {
     else if (hint === null) sorted = yield* titleSortSteps(order);
     else sorted = yield* titleSortLikeSteps(order, hint.sorted);
     yield* listKeySteps(sorted);
+    yield* listSectionSteps(sorted);
     if (svc === service) {
       held = { active, inactive };
       last = { order, sorted };

@@ -3,7 +3,14 @@ import * as fc from 'fast-check';
 import { listView } from '../../jest/listViewReference';
 import { listEntry } from '../../jest/screen';
 import { queryWords } from './searchText';
-import { createListViewer, sectionHeader, type ListView, type ListViewer } from './listViewer';
+import { runNow } from '../platform/slices';
+import {
+  createListViewer,
+  listSectionSteps,
+  sectionHeader,
+  type ListView,
+  type ListViewer,
+} from './listViewer';
 import type { EntryIdentity, SubscriptionEntry } from './types';
 
 // Few letters, so words often contain one another and lists often match in part.
@@ -138,7 +145,11 @@ describe('createListViewer', () => {
               const i = at % Math.max(entries.length, 1);
               if (entries[i]) entries[i] = { ...entries[i], active: !entries[i].active };
             }
-          } else entries = step.entries ?? [...entries];
+          } else {
+            entries = step.entries ?? [...entries];
+            // Half the lists come split into sections already, as the list parser leaves them.
+            if (entries.length % 2 === 0) runNow(listSectionSteps(entries));
+          }
           expect(view(entries, query, showInactive, emptyText)).toEqual(
             listView(entries, query, showInactive, emptyText),
           );

@@ -2,6 +2,7 @@
 // the viewer that works it out, kept between calls so that typing stays cheap on long
 // lists: a query that only narrows the previous one filters the previous result, and a
 // step back (backspace) picks up a result that is still held.
+import { runNow, type Steps } from '../platform/slices';
 import { queryWords } from './searchText';
 import type { SubscriptionEntry } from './types';
 
@@ -128,7 +129,19 @@ function narrow(from: Level, words: readonly string[], total: number): Level {
   return level(words, active, inactive, total);
 }
 
-function everything(entries: readonly SubscriptionEntry[]): Level {
+interface Split {
+  readonly active: Matches;
+  readonly inactive: Matches;
+}
+
+// Long lists split into their sections while they load, in steps: the first view of one
+// then takes no pass over its entries. Held only as long as the list itself.
+const splits = new WeakMap<readonly SubscriptionEntry[], Split>();
+
+// Entries split between two chances to pause.
+const PER_PAUSE = 512;
+
+function* splitSteps(entries: readonly SubscriptionEntry[]): Steps<Split> {
   const active: Matches = { entries: [], texts: [] };
   const inactive: Matches = { entries: [], texts: [] };
   for (let i = 0; i < entries.length; i += 1) {
@@ -136,8 +149,22 @@ function everything(entries: readonly SubscriptionEntry[]): Level {
     const into = entry.active ? active : inactive;
     into.entries.push(entry);
     into.texts.push(entry.search);
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
-  return level([], active, inactive, entries.length);
+  return { active, inactive };
+}
+
+/**
+ * Splits a list into its sections as steps, for a load that runs in slices to do before
+ * the list is shown; the viewers' first view of the list uses what it found.
+ */
+export function* listSectionSteps(entries: readonly SubscriptionEntry[]): Steps<void> {
+  if (!splits.has(entries)) splits.set(entries, yield* splitSteps(entries));
+}
+
+function everything(entries: readonly SubscriptionEntry[], split: Split | undefined): Level {
+  const whole = split ?? runNow(splitSteps(entries));
+  return level([], whole.active, whole.inactive, entries.length);
 }
 
 // Above this many entries changed in place, building the whole list's level afresh is as quick.
@@ -306,11 +333,15 @@ export function createListViewer(): ListViewer {
       return last.view;
     }
     if (entries !== listed) {
-      // One entry flipped by a tap: its level is patched rather than built over every entry.
+      // A list split while it loaded is read from that; one entry flipped by a tap: its
+      // level is patched rather than built over every entry.
+      const split = splits.get(entries);
       const base =
-        listed !== null && levels.length > 0 ? patched(levels[0]!, listed, entries) : null;
+        split === undefined && listed !== null && levels.length > 0
+          ? patched(levels[0]!, listed, entries)
+          : null;
       listed = entries;
-      levels = [base ?? everything(entries)];
+      levels = [base ?? everything(entries, split)];
     }
     const found = levelFor(queryWords(query), entries.length);
 
