@@ -9,8 +9,9 @@ import { activeCounts, listSectionSteps, type ListView } from './listViewer';
 import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from './types';
 
-// Entries handled between two chances to pause, in passes over a whole list.
-const PER_PAUSE = 256;
+// Entries handled between two chances to pause, in passes over a whole list: reading one
+// takes some microseconds on the phone's interpreter, so a few dozen make a millisecond.
+const PER_PAUSE = 64;
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;

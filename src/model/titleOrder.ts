@@ -175,13 +175,19 @@ export function* titleSortLikeSteps<T extends { readonly title: string }>(
   const keyed = yield* keyedOf(entries);
   const slots: (Keyed<T> | undefined)[] = new Array<Keyed<T> | undefined>(previous.length);
   const fresh: Keyed<T>[] = [];
-  for (const item of keyed) {
+  for (let i = 0; i < keyed.length; i += 1) {
+    const item = keyed[i]!;
     const at = rank.get(item.item);
     if (at !== undefined && slots[at] === undefined) slots[at] = item;
     else if (fresh.push(item) > MAX_LOOSE) return yield* titleSortSteps(entries);
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
   const placed: Keyed<T>[] = [];
-  for (const item of slots) if (item !== undefined) placed.push(item);
+  for (let i = 0; i < slots.length; i += 1) {
+    const item = slots[i];
+    if (item !== undefined) placed.push(item);
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
   return itemsOf(yield* orderNearlySorted(placed, fresh));
 }
 
