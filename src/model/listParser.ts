@@ -114,7 +114,8 @@ export function createListParser(): ListParser {
     let sorted: SubscriptionEntry[];
     if (hint !== null && sameItems(order, hint.order)) sorted = hint.sorted;
     else if (hint === null) sorted = yield* titleSortSteps(order);
-    else sorted = yield* titleSortLikeSteps(order, hint.sorted);
+    // Entries taken from the last answer come in the order they came there.
+    else sorted = yield* titleSortLikeSteps(order, hint.sorted, true);
     yield* listKeySteps(sorted);
     yield* listSectionSteps(sorted);
     if (svc === service) {

@@ -166,6 +166,7 @@ export function* titleSortSteps<T extends { readonly title: string }>(
 export function* titleSortLikeSteps<T extends { readonly title: string }>(
   entries: readonly T[],
   previous: readonly T[],
+  keptInOrder = false,
 ): Steps<T[]> {
   const rank = new Map<T, number>();
   for (let i = previous.length - 1; i >= 0; i -= 1) {
@@ -188,6 +189,11 @@ export function* titleSortLikeSteps<T extends { readonly title: string }>(
     if (item !== undefined) placed.push(item);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
+  if (keptInOrder) {
+    // Their titles compare as before and so do their places: the earlier order stands.
+    for (const item of fresh) insertSorted(placed, item);
+    return itemsOf(placed);
+  }
   return itemsOf(yield* orderNearlySorted(placed, fresh));
 }
 
@@ -204,12 +210,18 @@ export function sortByTitle<T extends { readonly title: string }>(entries: reado
  * `entries` sorted as sortByTitle would, starting from `previous`, an earlier sorted
  * list that holds most of the same objects: they keep their earlier order, checked by
  * the collator, and the few new ones are put in by binary search.
+ *
+ * With `keptInOrder`, the caller knows that the objects of both lists stand in `entries`
+ * in the order they stood in the list `previous` was sorted from (a sorted list sorts
+ * into itself, so `previous` with a few entries replaced in place qualifies): their
+ * order needs no check, and only the new ones meet the collator.
  */
 export function sortLike<T extends { readonly title: string }>(
   entries: readonly T[],
   previous: readonly T[],
+  keptInOrder = false,
 ): T[] {
-  return runNow(titleSortLikeSteps(entries, previous));
+  return runNow(titleSortLikeSteps(entries, previous, keptInOrder));
 }
 
 /**

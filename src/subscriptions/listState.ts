@@ -123,6 +123,7 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       const entries = sortLike(
         mapKey(state.entries, action.key, (entry) => withCustomName(service, entry, name)),
         state.entries,
+        true,
       );
       return { ...state, entries };
     }
