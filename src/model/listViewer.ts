@@ -200,8 +200,12 @@ export function withReplaced(
 
 /** The level of `base` with the changes made: each out of its list, then into its new one. */
 function applied(base: Level, changes: readonly Change[], total: number): Level {
-  const active: Matches = { entries: base.active.slice(), texts: base.activeTexts.slice() };
-  const inactive: Matches = { entries: base.inactive.slice(), texts: base.inactiveTexts.slice() };
+  // concat copies: on Hermes it is several times quicker than slice.
+  const active: Matches = { entries: base.active.concat(), texts: base.activeTexts.concat() };
+  const inactive: Matches = {
+    entries: base.inactive.concat(),
+    texts: base.inactiveTexts.concat(),
+  };
   // Out from the end first, so that earlier places stay as counted; then in from the start.
   for (let c = changes.length - 1; c >= 0; c -= 1) {
     const { wasActive, from } = changes[c]!;

@@ -56,7 +56,8 @@ function mapKey(
   change: (entry: SubscriptionEntry) => SubscriptionEntry,
 ): SubscriptionEntry[] {
   // A copy made once and changed in place: long lists hold one or two entries with the key.
-  const changed = entries.slice();
+  // concat copies several times quicker than slice on Hermes.
+  const changed = entries.concat();
   const places: number[] = [];
   for (let i = 0; i < changed.length; i += 1) {
     const entry = changed[i]!;
