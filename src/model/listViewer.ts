@@ -141,7 +141,10 @@ const splits = new WeakMap<readonly SubscriptionEntry[], Split>();
 // Entries split between two chances to pause.
 const PER_PAUSE = 512;
 
-function* splitSteps(entries: readonly SubscriptionEntry[]): Steps<Split> {
+// Lists' keys place by place, from the same pass: a tap finds its entries with indexOf.
+const keyLists = new WeakMap<readonly SubscriptionEntry[], readonly string[]>();
+
+function* splitSteps(entries: readonly SubscriptionEntry[], keys?: string[]): Steps<Split> {
   const active: Matches = { entries: [], texts: [] };
   const inactive: Matches = { entries: [], texts: [] };
   for (let i = 0; i < entries.length; i += 1) {
@@ -149,6 +152,7 @@ function* splitSteps(entries: readonly SubscriptionEntry[]): Steps<Split> {
     const into = entry.active ? active : inactive;
     into.entries.push(entry);
     into.texts.push(entry.search);
+    keys?.push(entry.key);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
   return { active, inactive };
@@ -159,7 +163,22 @@ function* splitSteps(entries: readonly SubscriptionEntry[]): Steps<Split> {
  * the list is shown; the viewers' first view of the list uses what it found.
  */
 export function* listSectionSteps(entries: readonly SubscriptionEntry[]): Steps<void> {
-  if (!splits.has(entries)) splits.set(entries, yield* splitSteps(entries));
+  if (splits.has(entries)) return;
+  const keys: string[] = [];
+  splits.set(entries, yield* splitSteps(entries, keys));
+  keyLists.set(entries, keys);
+}
+
+/**
+ * The places of the entries with the key, when the list's keys are known (a list split
+ * while it loaded, or one made from it by withReplaced with every key kept); else null.
+ */
+export function placesOfKey(entries: readonly SubscriptionEntry[], key: string): number[] | null {
+  const keys = keyLists.get(entries);
+  if (keys === undefined) return null;
+  const places: number[] = [];
+  for (let at = keys.indexOf(key); at >= 0; at = keys.indexOf(key, at + 1)) places.push(at);
+  return places;
 }
 
 function everything(entries: readonly SubscriptionEntry[], split: Split | undefined): Level {
@@ -195,6 +214,10 @@ export function withReplaced(
   places: readonly number[],
 ): readonly SubscriptionEntry[] {
   if (places.length <= MAX_PATCHED) replacements.set(next, { previous, places });
+  const keys = keyLists.get(previous);
+  if (keys !== undefined && places.every((at) => next[at]?.key === keys[at])) {
+    keyLists.set(next, keys);
+  }
   return next;
 }
 

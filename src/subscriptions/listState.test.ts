@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { listEntry } from '../../jest/screen';
 import { sameEntries } from '../model/listEntry';
-import { createListViewer } from '../model/listViewer';
+import { createListViewer, listSectionSteps } from '../model/listViewer';
+import { runNow } from '../platform/slices';
 import { createListParser, parseList } from '../model/listParser';
 import { dockerService, rssService } from '../services';
 import { initialListState, listReducer, type ListState } from './listState';
@@ -49,12 +50,19 @@ describe('changes by key', () => {
         arbEntries,
         fc.array(arbFlip, { maxLength: 6 }),
         fc.boolean(),
-        (list, flips, on) => {
+        fc.boolean(),
+        (list, flips, on, split) => {
+          // Split as the parser leaves a list it loaded, or not, as a list made otherwise.
+          if (split) runNow(listSectionSteps(list));
           const view = createListViewer();
           let state = ready(list);
           view(state.entries, '', on, 'None.');
           for (const { key, active } of flips) {
+            const before = state.entries;
             state = listReducer(state, { type: 'setActive', key, active });
+            expect(state.entries).toEqual(
+              before.map((e) => (e.key === key ? { ...e, active } : e)),
+            );
             expect(view(state.entries, '', on, 'None.')).toEqual(
               createListViewer()(state.entries, '', on, 'None.'),
             );

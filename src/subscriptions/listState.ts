@@ -3,7 +3,7 @@
 // this only says how each outcome changes what shows.
 import { sameEntries, withCustomName } from '../model/listEntry';
 import { withKeysOf } from '../model/entryKeys';
-import { withReplaced, type ListView } from '../model/listViewer';
+import { placesOfKey, withReplaced, type ListView } from '../model/listViewer';
 import { sortLike } from '../model/titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -59,16 +59,17 @@ function mapKey(
   // concat copies several times quicker than slice on Hermes.
   const changed = entries.concat();
   const places: number[] = [];
-  for (let i = 0; i < changed.length; i += 1) {
+  const at = (i: number) => {
     const entry = changed[i]!;
-    if (entry.key === key) {
-      const made = change(entry);
-      if (made !== entry) {
-        changed[i] = made;
-        places.push(i);
-      }
+    const made = change(entry);
+    if (made !== entry) {
+      changed[i] = made;
+      places.push(i);
     }
-  }
+  };
+  const known = placesOfKey(entries, key);
+  if (known !== null) known.forEach(at);
+  else for (let i = 0; i < changed.length; i += 1) if (changed[i]!.key === key) at(i);
   withReplaced(changed, entries, places);
   return changed;
 }
