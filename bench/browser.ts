@@ -14,7 +14,10 @@
 // Options: --rates 1,4   --only raise,drawer,scroll,cold,cold-key,subscriptions   --samples N
 //          --cold-samples N   --app-src DIR (measure another checkout of the app, e.g.
 //          an earlier commit unpacked under dist-bench/)
-//          --sizes 5000,20000   --sub-samples N (pages per app and size; default 3)
+//          --sizes 5000,20000   --sub-samples N (traced pages per app and size; default 3)
+//          --undo-pages N (untraced pages per app and size, for the paint times; 5)
+//          --later-taps N (Deactivates after the first, on every page; 1)
+//          --dialog-samples N (openings of each dialog per app, after one untimed; 10)
 //          --profile (subscriptions: unminified builds, and one CPU profile of each app's
 //          drawer tap and Deactivate at each size, its top functions by self time)
 //          --no-dialogs (the subscription screen's figures only)
@@ -74,6 +77,9 @@ const SAMPLES = Number(option('samples') ?? 20);
 const COLD_SAMPLES = Number(option('cold-samples') ?? 7);
 const SIZES = (option('sizes') ?? '5000,20000').split(',').map(Number);
 const SUB_SAMPLES = Number(option('sub-samples') ?? 3);
+const UNDO_PAGES = Number(option('undo-pages') ?? 5);
+const LATER_TAPS = Number(option('later-taps') ?? 1);
+const DIALOG_SAMPLES = Number(option('dialog-samples') ?? 10);
 const PROFILE = process.argv.includes('--profile');
 const PROFILE_SCROLL = process.argv.includes('--profile-scroll');
 const NO_DIALOGS = process.argv.includes('--no-dialogs');
@@ -560,9 +566,13 @@ interface Side {
 
 interface ScreenSample {
   rows: number;
-  rowsLongest: number;
+  /** Set on a traced page only: the longest tasks, and the taps timed inside the trace. */
+  rowsLongest?: number;
   undo: number;
-  undoLongest: number;
+  undoLongest?: number;
+  traced: boolean;
+  /** Later Deactivate taps on the same page, each with no "Undo" bar on show before it. */
+  later: number[];
   dropped: number[];
   moved: number[];
 }
@@ -583,27 +593,64 @@ async function dockerItem(page: Page, side: Side) {
     .elementHandle();
 }
 
-/** The first row's sheet opened and at rest: its Deactivate button. */
-async function deactivateButton(page: Page) {
-  await visible(page.getByTestId('subscription-row')).first().click();
+/** The sheet of the `nth` row on screen opened and at rest: its Deactivate button. */
+async function deactivateButton(page: Page, nth = 0) {
+  await visible(page.getByTestId('subscription-row')).nth(nth).click();
   const deactivate = visible(page.getByTestId('sheet-deactivate'));
   await deactivate.waitFor();
   await settled(page);
   return deactivate.elementHandle();
 }
 
-/** One fresh page: the drawer tap to the Docker screen, one Deactivate, two scrolls. */
+/**
+ * One more Deactivate on a page that has had one: once the last "Undo" bar is gone (the
+ * app's goes by itself, the floor's is pressed away), the `nth` row on screen, so that
+ * in the floor, whose rows stay in place, it is never a row already deactivated.
+ */
+async function laterDeactivate(
+  page: Page,
+  side: Side,
+  nth: number,
+  last: boolean,
+): Promise<number> {
+  const bar = visible(page.getByTestId('snackbar-undo'));
+  if (side.name === 'floor' && (await bar.count()) > 0) await bar.first().click();
+  await bar.first().waitFor({ state: 'hidden', timeout: 15_000 });
+  await settled(page);
+  const button = await deactivateButton(page, nth);
+  const off = await timedClick(page, button, 'undo');
+  // The app's silent reload runs in these 3 s; a next tap waits for it.
+  if (!last) await until(page, off.t0, 3000);
+  return off.painted - off.t0;
+}
+
+/**
+ * One fresh page: the drawer tap to the Docker screen, one Deactivate, two scrolls, then
+ * `laterTaps` more Deactivates. On a traced page the drawer tap and the first Deactivate
+ * each run under a trace, for their longest tasks; the trace slows the app's taps more
+ * than the floor's, so the times that compare paints come from untraced pages, which
+ * skip the scrolls.
+ */
 async function screenSample(
   env: Env,
   side: Side,
   storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+  traced: boolean,
+  laterTaps: number,
   profile: string | null = null,
 ): Promise<ScreenSample> {
   const { context, page, cdp } = await newPage(env, SUB_RATE, storageState);
+  const maybeTraced = async (during: () => Promise<void>) => {
+    if (!traced) {
+      await during();
+      return undefined;
+    }
+    return longestTask(env, page, during);
+  };
   try {
     const handle = await dockerItem(page, side);
     let tap = { t0: 0, painted: 0 };
-    const rowsLongest = await longestTask(env, page, async () => {
+    const rowsLongest = await maybeTraced(async () => {
       tap = await timedClick(page, handle, 'rows');
       // The work after the first rows counts too: at least 3 s, and 2 s past the rows.
       await until(page, tap.t0, Math.max(3000, tap.painted - tap.t0 + 2000));
@@ -611,35 +658,43 @@ async function screenSample(
 
     const button = await deactivateButton(page);
     let off = { t0: 0, painted: 0 };
-    const undoLongest = await longestTask(env, page, async () => {
+    const undoLongest = await maybeTraced(async () => {
       off = await timedClick(page, button, 'undo');
       await until(page, off.t0, 3000);
     });
 
-    const box = await visible(page.getByTestId('subscription-list')).first().boundingBox();
-    if (!box) throw new Error('No list to scroll over');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-    const interval = await frameInterval(page);
     const dropped: number[] = [];
     const moved: number[] = [];
-    for (let run = 0; run < 2; run += 1) {
-      const scroll = await recordScroll(page, interval, 1);
-      dropped.push(scroll.share);
-      moved.push(scroll.moved);
-    }
-    if (profile !== null) {
-      const run = async () => {
+    if (traced) {
+      const box = await visible(page.getByTestId('subscription-list')).first().boundingBox();
+      if (!box) throw new Error('No list to scroll over');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      const interval = await frameInterval(page);
+      for (let run = 0; run < 2; run += 1) {
         const scroll = await recordScroll(page, interval, 1);
-        console.log(`    (${profile}: ${scroll.share.toFixed(1)}% dropped, ${scroll.moved} px)`);
-      };
-      await profiled(cdp, `scroll, ${profile}`, run);
-      await traceRun(env, page, `scroll, ${profile}`, run);
+        dropped.push(scroll.share);
+        moved.push(scroll.moved);
+      }
+      if (profile !== null) {
+        const run = async () => {
+          const scroll = await recordScroll(page, interval, 1);
+          console.log(`    (${profile}: ${scroll.share.toFixed(1)}% dropped, ${scroll.moved} px)`);
+        };
+        await profiled(cdp, `scroll, ${profile}`, run);
+        await traceRun(env, page, `scroll, ${profile}`, run);
+      }
+    }
+    const later: number[] = [];
+    for (let n = 1; n <= laterTaps; n += 1) {
+      later.push(await laterDeactivate(page, side, n, n === laterTaps));
     }
     return {
       rows: tap.painted - tap.t0,
       rowsLongest,
       undo: off.painted - off.t0,
       undoLongest,
+      traced,
+      later,
       dropped,
       moved,
     };
@@ -680,10 +735,14 @@ function figure(
   app: number,
   floor: number,
   unit: string,
+  n?: number | string,
 ): void {
   const v = (x: number) => (unit === '%' ? `${x.toFixed(1)}%` : `${x.toFixed(0)} ms`);
   const ratio = floor > 0 ? `${(app / floor).toFixed(2)}x` : 'n/a';
-  console.log(`subscriptions ${size} ${name}: app ${v(app)} / floor ${v(floor)} = ${ratio}`);
+  const count = n === undefined ? '' : ` (n=${n})`;
+  console.log(
+    `subscriptions ${size} ${name}: app ${v(app)} / floor ${v(floor)} = ${ratio}${count}`,
+  );
 }
 
 const median = (xs: number[]) => stats(xs).median;
@@ -698,11 +757,16 @@ async function screenFigures(env: Env, size: number, sides: [Side, Side]): Promi
   const storageState = await context.storageState();
   await context.close();
   const results: Record<string, ScreenSample[]> = { app: [], floor: [] };
-  for (let i = 0; i < SUB_SAMPLES; i += 1) {
-    for (const side of sides) {
-      docker(); // each page finds the whole list active as seeded
-      const profile = PROFILE_SCROLL && i === 0 ? `${side.name} ${size}` : null;
-      results[side.name]!.push(await screenSample(env, side, storageState, profile));
+  // Traced and untraced pages interleaved, app and floor in turn within each.
+  for (let i = 0; i < Math.max(SUB_SAMPLES, UNDO_PAGES); i += 1) {
+    for (const traced of [true, false]) {
+      if (i >= (traced ? SUB_SAMPLES : UNDO_PAGES)) continue;
+      for (const side of sides) {
+        docker(); // each page finds the whole list active as seeded
+        const profile = PROFILE_SCROLL && traced && i === 0 ? `${side.name} ${size}` : null;
+        const sample = await screenSample(env, side, storageState, traced, LATER_TAPS, profile);
+        results[side.name]!.push(sample);
+      }
     }
   }
   if (PROFILE) {
@@ -711,18 +775,50 @@ async function screenFigures(env: Env, size: number, sides: [Side, Side]): Promi
       await profileScreen(env, side, size, storageState);
     }
   }
+  const counts = (name: string, f: (s: ScreenSample) => number[]) =>
+    results[name]!.flatMap(f).length;
   const pick = (name: string, f: (s: ScreenSample) => number[]) =>
     median(results[name]!.flatMap(f));
-  const line = (label: string, f: (s: ScreenSample) => number[], unit = 'ms') =>
-    figure(size, label, pick('app', f), pick('floor', f), unit);
-  line('drawer-rows', (s) => [s.rows]);
-  line('drawer-longest', (s) => [s.rowsLongest]);
-  line('undo-painted', (s) => [s.undo]);
-  line('undo-longest', (s) => [s.undoLongest]);
+  const line = (label: string, f: (s: ScreenSample) => number[], unit = 'ms') => {
+    const n = [counts('app', f), counts('floor', f)];
+    if (n[0] === 0 || n[1] === 0) return;
+    figure(size, label, pick('app', f), pick('floor', f), unit, n[0] === n[1] ? n[0] : n.join('/'));
+  };
+  const onTraced = (f: (s: ScreenSample) => number | undefined) => (s: ScreenSample) =>
+    s.traced ? [f(s)!] : [];
+  const untraced = (f: (s: ScreenSample) => number) => (s: ScreenSample) =>
+    s.traced ? [] : [f(s)];
+  // The first five lines as before (on traced pages), so that earlier figures compare.
+  line(
+    'drawer-rows',
+    onTraced((s) => s.rows),
+  );
+  line(
+    'drawer-longest',
+    onTraced((s) => s.rowsLongest),
+  );
+  line(
+    'undo-painted',
+    onTraced((s) => s.undo),
+  );
+  line(
+    'undo-longest',
+    onTraced((s) => s.undoLongest),
+  );
   line('scroll-dropped', (s) => s.dropped, '%');
   console.log(
     `    (scrolled per run: app ${pick('app', (s) => s.moved).toFixed(0)} px, floor ${pick('floor', (s) => s.moved).toFixed(0)} px)`,
   );
+  // Outside any trace: the first Deactivate of a page, and the later ones.
+  line(
+    'drawer-rows-untraced',
+    untraced((s) => s.rows),
+  );
+  line(
+    'undo-painted-first',
+    untraced((s) => s.undo),
+  );
+  line('undo-painted-later', (s) => s.later);
 }
 
 // A search answer of 100 rows each, served in place of the fixtures' few.
@@ -846,7 +942,7 @@ async function dialogFigures(env: Env, size: number, sides: [Side, Side]): Promi
         floor: { dialog: [] as number[], rows: [] as number[] },
       };
       // One of each untimed first, then the two in turn.
-      for (let i = 0; i < SUB_SAMPLES + 1; i += 1) {
+      for (let i = 0; i < DIALOG_SAMPLES + 1; i += 1) {
         const a = await dialogOnce(env, page, def, false);
         const f = await dialogOnce(env, floor.page, def, true);
         if (i === 0) continue;
@@ -856,8 +952,9 @@ async function dialogFigures(env: Env, size: number, sides: [Side, Side]): Promi
         times.floor.rows.push(f.rows);
       }
       const name = def.kind === 'music' ? 'artist' : 'manga';
-      figure(size, `dialog-${name}`, median(times.app.dialog), median(times.floor.dialog), 'ms');
-      figure(size, `results-${name}`, median(times.app.rows), median(times.floor.rows), 'ms');
+      const n = DIALOG_SAMPLES;
+      figure(size, `dialog-${name}`, median(times.app.dialog), median(times.floor.dialog), 'ms', n);
+      figure(size, `results-${name}`, median(times.app.rows), median(times.floor.rows), 'ms', n);
     }
   } finally {
     await floor.context.close();
@@ -875,8 +972,10 @@ async function subscriptionFigures(env: Env): Promise<void> {
     },
   ];
   console.log(
-    `CPU ${SUB_RATE}x, subscriptions: medians of ${SUB_SAMPLES} fresh pages per app and size` +
-      ` (scroll: 2 runs each); dialogs: ${SUB_SAMPLES} openings each, after one untimed`,
+    `CPU ${SUB_RATE}x, subscriptions: medians per app and size of ${SUB_SAMPLES} traced pages` +
+      ` (scroll: 2 runs each) and ${UNDO_PAGES} untraced pages, ${LATER_TAPS} later tap(s) on each;` +
+      ` dialogs: ${DIALOG_SAMPLES} openings each,` +
+      ` after one untimed`,
   );
   for (const size of SIZES) {
     await screenFigures(env, size, sides);

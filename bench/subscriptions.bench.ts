@@ -5,7 +5,6 @@ import { performance } from 'node:perf_hooks';
 
 import { listOf, member } from '../src/api/json';
 import { listView } from '../jest/listViewReference';
-import { sharedKeys } from '../src/model/entryKeys';
 import { createListParser, parseList } from '../src/model/listParser';
 import { byTitle, sortByTitle, titleSortText } from '../src/model/titleOrder';
 import { createListViewer, type ListSection, type ListView } from '../src/model/listViewer';
@@ -139,22 +138,21 @@ function reloadAfterDeactivate(answer: unknown, movedText: string, runs: number)
     const parse = createListParser();
     let state = listReducer(initialListState, {
       type: 'loaded',
-      entries: parse(dockerService, answer),
+      list: parse(dockerService, answer),
     });
     // What the screen's renders did before: the view and the shared keys of each list.
     const viewer = createListViewer();
-    viewer(state.entries, '', true, '');
-    sharedKeys(state.entries);
+    viewer(state.entries, '', true, '', state.basis);
+    void state.keys.shared;
     const moved = JSON.parse(movedText) as { inactive: unknown[] };
     const gone = parseList(dockerService, { inactive: [moved.inactive.at(-1)] })[0]!;
     state = listReducer(state, { type: 'setActive', key: gone.key, active: false });
-    viewer(state.entries, '', true, '');
-    sharedKeys(state.entries);
+    viewer(state.entries, '', true, '', state.basis);
+    void state.keys.shared;
     const start = performance.now();
-    const entries = parse(dockerService, moved);
-    state = listReducer(state, { type: 'loaded', entries });
-    sharedKeys(state.entries);
-    viewer(state.entries, '', true, '');
+    state = listReducer(state, { type: 'loaded', list: parse(dockerService, moved) });
+    void state.keys.shared;
+    viewer(state.entries, '', true, '', state.basis);
     if (run >= 3) samples.push(performance.now() - start);
   }
   samples.sort((a, b) => a - b);
@@ -260,8 +258,8 @@ export async function run(): Promise<void> {
     const firstView = await measure(
       () => {
         const shown = createListParser()(dockerService, dockerAnswer);
-        sharedKeys(shown);
-        return createListViewer()(shown, '', true, '');
+        void shown.keys.shared;
+        return createListViewer()(shown.entries, '', true, '', { split: shown.split });
       },
       { runs, warmup: 3 },
     );
@@ -274,17 +272,19 @@ export async function run(): Promise<void> {
     // elements, or with one element moved to the other list.
     const parser = createListParser();
     const shown = parser(dockerService, dockerAnswer);
-    let state = listReducer(initialListState, { type: 'loaded', entries: shown });
+    let state = listReducer(initialListState, { type: 'loaded', list: shown });
     const reloadViewer = createListViewer();
-    reloadViewer(state.entries, '', true, '');
+    reloadViewer(state.entries, '', true, '', state.basis);
     const text = JSON.stringify(dockerAnswer);
     const read = await measure(() => JSON.parse(text), { runs, warmup: 3 });
     report(`reading the body of a ${size} list answer (JSON.parse)`, ms(read.median));
     const reload = await measure(
       () => {
-        const entries = parser(dockerService, JSON.parse(text));
-        state = listReducer(state, { type: 'loaded', entries });
-        return reloadViewer(state.entries, '', true, '');
+        state = listReducer(state, {
+          type: 'loaded',
+          list: parser(dockerService, JSON.parse(text)),
+        });
+        return reloadViewer(state.entries, '', true, '', state.basis);
       },
       { runs, warmup: 3 },
     );

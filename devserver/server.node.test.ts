@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 
-import { SERVICE_FACTS, SERVICE_IDS, type ServiceId } from '../src/services/facts';
+import { membersRead } from '../jest/serviceSamples';
+import {
+  holdsIdentity,
+  listedIdentity,
+  SERVICE_FACTS,
+  SERVICE_IDS,
+  type ServiceId,
+} from '../src/services/facts';
 
 import { startDevServer, type DevServer } from './server';
 
@@ -219,44 +226,17 @@ describe('notification feed', () => {
 });
 
 describe('watcher services', () => {
-  const KEYS: Record<ServiceId, string[]> = {
-    docker: ['type', 'org', 'repo', 'tag', SERVICE_FACTS.docker.displayNameKey, 'published'],
-    rss: ['type', 'rss_feed', 'feed_name', SERVICE_FACTS.rss.displayNameKey, 'published'],
-    seadex: ['anilist_id', 'name', SERVICE_FACTS.seadex.displayNameKey, 'published'],
-    music: [
-      'mb_id',
-      'name',
-      SERVICE_FACTS.music.displayNameKey,
-      'last_released_id',
-      'last_released_name',
-      'last_release_type',
-      'published',
-    ],
-    manga: [
-      'source',
-      'manga_id',
-      'name',
-      'manga_name_foreign',
-      SERVICE_FACTS.manga.displayNameKey,
-      'manga_type',
-      'chapter_number',
-      'chapter_title',
-      'chapter_url',
-      'manga_link',
-      'manga_anilist_id',
-      'published',
-    ],
-  };
-
   // Whether the app can name an element to the backend.
   const isSet = (v: unknown) => (typeof v === 'string' ? v !== '' : typeof v === 'number');
+  const named = (name: ServiceId) => (i: Record<string, unknown>) =>
+    listedIdentity(name).every((member) => isSet(i[member]));
   const IDENTIFIED: Record<ServiceId, (i: Record<string, unknown>) => boolean> = {
-    docker: (i) => [i.type, i.org, i.repo, i.tag].every(isSet),
-    rss: (i) => isSet(i.type) && isSet(i.rss_feed),
+    docker: named('docker'),
+    rss: named('rss'),
     seadex: (i) => Number(i.anilist_id) >= 1,
-    music: (i) => isSet(i.mb_id),
+    music: named('music'),
     manga: (i) =>
-      ['mangadex', 'asura', 'weebcentral'].includes(i.source as string) && isSet(i.manga_id),
+      named('manga')(i) && ['mangadex', 'asura', 'weebcentral'].includes(i.source as string),
   };
 
   it.each(SERVICE_IDS)(
@@ -269,7 +249,7 @@ describe('watcher services', () => {
       expect(json.inactive.length).toBeGreaterThan(0);
       const all = [...json.active, ...json.inactive].filter((i) => i !== null);
       for (const item of all) {
-        for (const key of Object.keys(item)) expect(KEYS[name]).toContain(key);
+        for (const key of Object.keys(item)) expect(membersRead(name)).toContain(key);
       }
       // Rows the app can change, and rows it must refuse to.
       expect(all.some(IDENTIFIED[name])).toBe(true);
@@ -277,48 +257,48 @@ describe('watcher services', () => {
     },
   );
 
-  // A new subscription for each service, its identity, and where the list shows it.
-  const cases: [
-    ServiceId,
-    Record<string, unknown>,
-    Record<string, unknown>,
-    (i: any) => boolean,
-  ][] = [
-    [
-      'docker',
-      { type: 'dockerhub', org: 'library', repo: 'redis', tag: '7-alpine' },
-      { type: 'dockerhub', org: 'library', repo: 'redis', tag: '7-alpine' },
-      (i) => i.repo === 'redis',
+  // New subscriptions for each service: the add body, and the identity it is stored under.
+  const ADDED: Record<ServiceId, [Record<string, unknown>, Record<string, unknown>][]> = {
+    docker: [
+      [
+        { type: 'dockerhub', org: 'library', repo: 'redis', tag: '7-alpine' },
+        { type: 'dockerhub', org: 'library', repo: 'redis', tag: '7-alpine' },
+      ],
     ],
-    [
-      'rss',
-      { type: 'royalroad', rss_feed_url: 'https://www.royalroad.com/fiction/syndication/55418' },
-      { type: 'royalroad', rss_feed_url: 'https://www.royalroad.com/fiction/syndication/55418' },
-      (i) => i.rss_feed === 'https://www.royalroad.com/fiction/syndication/55418',
+    rss: [
+      [
+        { type: 'royalroad', rss_feed_url: 'https://www.royalroad.com/fiction/syndication/55418' },
+        { type: 'royalroad', rss_feed_url: 'https://www.royalroad.com/fiction/syndication/55418' },
+      ],
     ],
-    ['seadex', { anilist_id: 101348 }, { anilist_id: 101348 }, (i) => i.anilist_id === 101348],
-    [
-      'music',
-      { id: 'cc197bad-dc9c-440d-a5b5-d52ba2e14234' },
-      { id: 'cc197bad-dc9c-440d-a5b5-d52ba2e14234' },
-      (i) => i.mb_id === 'cc197bad-dc9c-440d-a5b5-d52ba2e14234',
+    seadex: [[{ anilist_id: 101348 }, { anilist_id: 101348 }]],
+    music: [
+      [
+        { id: 'cc197bad-dc9c-440d-a5b5-d52ba2e14234' },
+        { id: 'cc197bad-dc9c-440d-a5b5-d52ba2e14234' },
+      ],
     ],
-    [
-      'manga',
-      {
-        type: 'mangadex',
-        manga_id: 'https://mangadex.org/title/d1a9fdeb-f713-407f-960c-8326b586e6fd/vagabond',
-      },
-      { type: 'mangadex', manga_id: 'd1a9fdeb-f713-407f-960c-8326b586e6fd' },
-      (i) => i.manga_id === 'd1a9fdeb-f713-407f-960c-8326b586e6fd',
+    manga: [
+      [
+        {
+          type: 'mangadex',
+          manga_id: 'https://mangadex.org/title/d1a9fdeb-f713-407f-960c-8326b586e6fd/vagabond',
+        },
+        { type: 'mangadex', manga_id: 'd1a9fdeb-f713-407f-960c-8326b586e6fd' },
+      ],
+      [
+        { type: 'weebcentral', manga_id: ' 01j76xyfk8wdxg7z2r5q1pz3mb ' },
+        { type: 'weebcentral', manga_id: '01J76XYFK8WDXG7Z2R5Q1PZ3MB' },
+      ],
     ],
-    [
-      'manga',
-      { type: 'weebcentral', manga_id: ' 01j76xyfk8wdxg7z2r5q1pz3mb ' },
-      { type: 'weebcentral', manga_id: '01J76XYFK8WDXG7Z2R5Q1PZ3MB' },
-      (i) => i.manga_id === '01J76XYFK8WDXG7Z2R5Q1PZ3MB',
-    ],
-  ];
+  };
+  // Each with where the list shows it.
+  const cases = SERVICE_IDS.flatMap((name) =>
+    ADDED[name].map(
+      ([addBody, identity]) =>
+        [name, addBody, identity, (i: any) => holdsIdentity(name, identity, i)] as const,
+    ),
+  );
 
   it.each(cases)(
     '%s: add, conflict, delete, rename, reactivate',

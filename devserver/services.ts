@@ -44,6 +44,11 @@ function membersKey(item: Item, members: readonly string[]): string | null {
   return values.every(nonEmpty) ? JSON.stringify(values) : null;
 }
 
+/** The key of the identity a body sends, its members in the table's order as keyOf reads them. */
+function sentKey(name: ServiceId, sent: Item): string {
+  return JSON.stringify(Object.keys(SERVICE_FACTS[name].identity).map((member) => sent[member]));
+}
+
 /** What a request names: the key that matches a stored element, and how to create one. */
 interface Target {
   key: string;
@@ -73,7 +78,7 @@ const docker: ServiceRules = {
     const repo = f.text('repo', { nonBlank: true, max: 255 });
     const tag = f.text('tag', { nonBlank: true, max: 128 });
     return {
-      key: JSON.stringify([type, org, repo, tag]),
+      key: sentKey('docker', { type, org, repo, tag }),
       create: () => {
         oneOf('type', type, ['github', 'dockerhub']);
         if (org.length > 39) tooLong('org', 39);
@@ -89,7 +94,7 @@ const rss: ServiceRules = {
     const type = f.text('type', { nonBlank: true });
     const url = f.text('rss_feed_url', { nonBlank: true, max: 512 });
     return {
-      key: JSON.stringify([type, url]),
+      key: sentKey('rss', { type, rss_feed_url: url }),
       create: () => {
         oneOf('type', type, ['royalroad', 'gitea']);
         let parsed: URL;
@@ -222,7 +227,7 @@ const manga: ServiceRules = {
     const known = (MANGA_SOURCES as readonly string[]).includes(type);
     const id = forAdd && known ? resolveMangaId(type as MangaSource, given) : given.trim();
     return {
-      key: JSON.stringify([type, id]),
+      key: sentKey('manga', { type, manga_id: id }),
       create: () => {
         oneOf('type', type, MANGA_SOURCES);
         const record = mangaCatalogue.find((m) => m.source === type && m.id === id);

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { SeedSubscription } from '../devserver/fixtures/subscriptions';
-import { SERVICE_FACTS, SERVICE_IDS, type ServiceId } from '../src/services/facts';
+import { holdsIdentity, SERVICE_FACTS, SERVICE_IDS, type ServiceId } from '../src/services/facts';
 import { startDevServer, type DevServer } from '../devserver/server';
 import {
   closeByEscape,
@@ -113,22 +113,20 @@ interface Screen {
   service: ServiceId;
   basePath: string;
   displayNameKey: string;
+  addTitle: string;
   /** A seeded active row with a display name: renamed, deactivated and undone. */
   row: string;
   /** Opens the add dialog and fills it in, up to the button that sends. */
   prepareAdd(page: Page): Promise<Prepared>;
   added: string;
-  isAdded(item: Item): boolean;
+  /** What the add sends to name the new subscription. */
+  identity: Item;
   search?: { prepare(page: Page): Promise<Prepared>; found(dialog: Locator): Promise<void> };
 }
 
-function form(
-  addTitle: string,
-  choose: Record<string, string>,
-  type: Record<string, string>,
-): Screen['prepareAdd'] {
-  return async (page) => {
-    const dialog = await openDialog(page, addTitle, 'add-form');
+function form(service: ServiceId, choose: Record<string, string>, type: Record<string, string>) {
+  return async (page: Page): Promise<Prepared> => {
+    const dialog = await openDialog(page, SERVICE_FACTS[service].addTitle, 'add-form');
     for (const [key, value] of Object.entries(choose)) {
       await dialog.getByTestId(`field-${key}-${value}`).click();
     }
@@ -144,47 +142,50 @@ const VAGABOND = 'd1a9fdeb-f713-407f-960c-8326b586e6fd';
 
 const BY_SERVICE: Record<
   ServiceId,
-  Omit<Screen, 'title' | 'service' | 'basePath' | 'displayNameKey'>
+  Omit<Screen, 'title' | 'service' | 'basePath' | 'displayNameKey' | 'addTitle'>
 > = {
   docker: {
     row: 'Web proxy',
     prepareAdd: form(
-      'Add repository',
+      'docker',
       { type: 'dockerhub' },
       { org: 'linuxserver', repo: 'syncthing', tag: 'latest' },
     ),
     added: 'Subscription added',
-    isAdded: (item) => item.org === 'linuxserver' && item.repo === 'syncthing',
+    identity: { type: 'dockerhub', org: 'linuxserver', repo: 'syncthing', tag: 'latest' },
   },
   rss: {
     row: 'Primal Hunter',
     prepareAdd: form(
-      'Add feed',
+      'rss',
       { type: 'gitea' },
       { rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss' },
     ),
     added: 'Subscription added',
-    isAdded: (item) => typeof item.rss_feed === 'string' && item.rss_feed.includes('wayfarer'),
+    identity: {
+      type: 'gitea',
+      rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss',
+    },
   },
   seadex: {
     row: 'Spy Family',
-    prepareAdd: form('Add anime', {}, { anilist: 'https://anilist.co/anime/150672' }),
+    prepareAdd: form('seadex', {}, { anilist: 'https://anilist.co/anime/150672' }),
     added: 'Subscription added',
-    isAdded: (item) => Number(item.anilist_id) === 150672,
+    identity: { anilist_id: 150672 },
   },
   music: {
     row: 'Bjork',
     prepareAdd: async (page) => {
-      const dialog = await openDialog(page, 'Add artist', 'artist-add-flow');
+      const dialog = await openDialog(page, SERVICE_FACTS.music.addTitle, 'artist-add-flow');
       await dialog.getByTestId('artist-query').fill(UK_NIRVANA);
       await dialog.getByTestId('artist-submit').click();
       return { dialog, send: dialog.getByTestId('artist-add') };
     },
     added: 'Artist added',
-    isAdded: (item) => item.mb_id === UK_NIRVANA,
+    identity: { id: UK_NIRVANA },
     search: {
       prepare: async (page) => {
-        const dialog = await openDialog(page, 'Add artist', 'artist-add-flow');
+        const dialog = await openDialog(page, SERVICE_FACTS.music.addTitle, 'artist-add-flow');
         await dialog.getByTestId('artist-query').fill('Nirvana');
         return { dialog, send: dialog.getByTestId('artist-submit') };
       },
@@ -200,16 +201,16 @@ const BY_SERVICE: Record<
   manga: {
     row: 'Frieren',
     prepareAdd: async (page) => {
-      const dialog = await openDialog(page, 'Add manga', 'manga-dialog');
+      const dialog = await openDialog(page, SERVICE_FACTS.manga.addTitle, 'manga-dialog');
       await dialog.getByRole('tab', { name: 'URL / ID' }).click();
       await dialog.getByTestId('manga-id-text').fill(`https://mangadex.org/title/${VAGABOND}`);
       return { dialog, send: dialog.getByTestId('manga-id-add') };
     },
     added: 'Manga added',
-    isAdded: (item) => item.source === 'mangadex' && item.manga_id === VAGABOND,
+    identity: { type: 'mangadex', manga_id: VAGABOND },
     search: {
       prepare: async (page) => {
-        const dialog = await openDialog(page, 'Add manga', 'manga-dialog');
+        const dialog = await openDialog(page, SERVICE_FACTS.manga.addTitle, 'manga-dialog');
         await dialog.getByTestId('manga-query').fill('on');
         return { dialog, send: dialog.getByTestId('manga-search') };
       },
@@ -228,8 +229,8 @@ const BY_SERVICE: Record<
 };
 
 const SCREENS: Screen[] = SERVICE_IDS.map((service) => {
-  const { title, basePath, displayNameKey } = SERVICE_FACTS[service];
-  return { title, service, basePath, displayNameKey, ...BY_SERVICE[service] };
+  const { title, basePath, displayNameKey, addTitle } = SERVICE_FACTS[service];
+  return { title, service, basePath, displayNameKey, addTitle, ...BY_SERVICE[service] };
 });
 
 /** One development backend; the pages of its case reach it in place of the built-in one. */
@@ -396,7 +397,7 @@ const OPS: Record<Op, (run: Run) => Promise<Change>> = {
     await next.send.click();
     await snackbar(page, screen.added).waitFor();
     await next.dialog.waitFor({ state: 'hidden' });
-    return { added: screen.isAdded };
+    return { added: (item) => holdsIdentity(screen.service, screen.identity, item) };
   },
 
   async rename(run) {

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SERVICE_FACTS, type ServiceId } from '../src/services/facts';
+import { holdsIdentity, SERVICE_FACTS, SERVICE_IDS, type ServiceId } from '../src/services/facts';
 import {
   byTestId,
   closeByEscape,
@@ -45,23 +45,22 @@ interface Journey {
   search: string;
   newName: string;
   identity: Item;
-  /** Picks the added item out of the backend's list. */
-  isAdded: (item: Item) => boolean;
 }
 
 /** What the table of facts says of the service a journey runs on. */
 function onService(service: ServiceId) {
-  const { title, route, basePath } = SERVICE_FACTS[service];
-  return { service, screen: title, id: route, basePath };
+  const { title, route, basePath, addTitle } = SERVICE_FACTS[service];
+  return { service, screen: title, id: route, basePath, addTitle };
 }
 
 const DOCKER = SERVICE_FACTS.docker;
 const RSS_NAME = SERVICE_FACTS.rss.displayNameKey;
 
-const journeys: Journey[] = [
-  {
-    ...onService('docker'),
-    addTitle: 'Add repository',
+type OnService = keyof ReturnType<typeof onService>;
+
+// Music and manga add through search dialogs; their journeys have files of their own.
+const JOURNEYS: Record<ServiceId, Omit<Journey, OnService> | null> = {
+  docker: {
     choose: { type: 'dockerhub' },
     type: { org: 'linuxserver', repo: ' syncthing', tag: ' latest ' },
     addBody: { type: 'dockerhub', org: 'linuxserver', repo: 'syncthing', tag: 'latest' },
@@ -70,11 +69,8 @@ const journeys: Journey[] = [
     search: '  SyncThing   LINUXSERVER ',
     newName: 'File Sync',
     identity: { type: 'dockerhub', org: 'linuxserver', repo: 'syncthing', tag: 'latest' },
-    isAdded: (item) => item.org === 'linuxserver' && item.repo === 'syncthing',
   },
-  {
-    ...onService('rss'),
-    addTitle: 'Add feed',
+  rss: {
     choose: { type: 'gitea' },
     type: {
       rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss ',
@@ -93,11 +89,8 @@ const journeys: Journey[] = [
       type: 'gitea',
       rss_feed_url: 'https://gitea.example.org/ops/wayfarer/releases.rss',
     },
-    isAdded: (item) => typeof item.rss_feed === 'string' && item.rss_feed.includes('wayfarer'),
   },
-  {
-    ...onService('seadex'),
-    addTitle: 'Add anime',
+  seadex: {
     choose: {},
     type: { anilist: 'https://AniList.co/anime/150672/Oshi-no-Ko?tab=stats' },
     addBody: { anilist_id: 150672 },
@@ -106,9 +99,15 @@ const journeys: Journey[] = [
     search: 'KO oshi',
     newName: 'Oshi No Ko Season 2',
     identity: { anilist_id: 150672 },
-    isAdded: (item) => Number(item.anilist_id) === 150672,
   },
-];
+  music: null,
+  manga: null,
+};
+
+const journeys: Journey[] = SERVICE_IDS.flatMap((service) => {
+  const journey = JOURNEYS[service];
+  return journey ? [{ ...onService(service), ...journey }] : [];
+});
 
 const row = subscriptionRow;
 
@@ -121,7 +120,7 @@ function stored(journey: Journey): { active: number; inactive: number; added: It
     active: list.filter((s) => s.active).length,
     inactive: list.filter((s) => !s.active).length,
     added: list
-      .filter((s) => journey.isAdded(s.item))
+      .filter((s) => holdsIdentity(journey.service, journey.identity, s.item))
       .map((s) => ({ ...s.item, active: s.active })),
   };
 }
@@ -371,7 +370,7 @@ test('screenshots of a subscription screen, its sheet and the add form', async (
   await picture(page, 'subscription-sheet.png');
   await closeByEscape(page, byTestId(page, 'detail-sheet'));
 
-  const form = await openDialog(page, 'Add repository', 'add-form');
+  const form = await openDialog(page, DOCKER.addTitle, 'add-form');
   await form.getByTestId('field-type-dockerhub').click();
   await form.getByTestId('field-org').fill('linuxserver');
   await form.getByTestId('field-repo').fill('syncthing');

@@ -7,7 +7,6 @@ import { bulkDocker, bulkRss } from '../../devserver/fixtures/bulk';
 import type { SeedSubscription } from '../../devserver/fixtures/subscriptions';
 import { jsonSteps } from '../../src/api/jsonSteps';
 import { createListParser, type ListParser } from '../../src/model/listParser';
-import { sharedKeys } from '../../src/model/entryKeys';
 import { createListViewer, type ListView, type ListViewer } from '../../src/model/listViewer';
 import { titleSortText } from '../../src/model/titleOrder';
 import type { ParsedEntry, SubscriptionService } from '../../src/model/types';
@@ -236,18 +235,20 @@ interface Shown {
 /** A screen that has loaded `text` and drawn its sections, no search. */
 function shown(service: SubscriptionService, text: string): Shown {
   const parser = createListParser();
-  const entries = parser(service, JSON.parse(text));
-  const state = listReducer(initialListState, { type: 'loaded', entries });
+  const state = listReducer(initialListState, {
+    type: 'loaded',
+    list: parser(service, JSON.parse(text)),
+  });
   const viewer = createListViewer();
-  viewer(state.entries, '', true, '');
+  viewer(state.entries, '', true, '', state.basis);
   return { parser, viewer, state };
 }
 
 async function reload(screen: Shown, service: SubscriptionService, text: string, drive: Drive) {
   const answer = await readBody(text, drive);
-  const entries = await drive(screen.parser.steps(service, answer));
-  screen.state = listReducer(screen.state, { type: 'loaded', entries });
-  return screen.viewer(screen.state.entries, '', true, '');
+  const list = await drive(screen.parser.steps(service, answer));
+  screen.state = listReducer(screen.state, { type: 'loaded', list });
+  return screen.viewer(screen.state.entries, '', true, '', screen.state.basis);
 }
 
 async function lists(service: SubscriptionService, size: number): Promise<void> {
@@ -297,27 +298,32 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
     { pieces: true },
   );
 
-  const sorted = createListParser()(service, JSON.parse(text));
+  const parsed = createListParser()(service, JSON.parse(text));
+  const sorted = parsed.entries;
+  const basis = { split: parsed.split };
   // What the screen does with the sorted list in one go: the reducer, the shared keys (the
   // steps worked them out already) and the viewer's first view.
   await figure(line('reducer + keys + first view'), {
     prepare: () => null,
     run: () => {
-      const state = listReducer(initialListState, { type: 'loaded', entries: sorted });
-      sharedKeys(state.entries);
-      return createListViewer()(state.entries, '', true, '');
+      const state = listReducer(initialListState, { type: 'loaded', list: parsed });
+      void state.keys.shared;
+      return createListViewer()(state.entries, '', true, '', state.basis);
     },
   });
 
   await figure(
     line('sections view, no search'),
-    { prepare: () => createListViewer(), run: (view: ListViewer) => view(sorted, '', true, '') },
+    {
+      prepare: () => createListViewer(),
+      run: (view: ListViewer) => view(sorted, '', true, '', basis),
+    },
     { prepare: () => null, run: () => plainView(plain, '') },
   );
 
   const drawn = () => {
     const view = createListViewer();
-    view(sorted, '', true, '');
+    view(sorted, '', true, '', basis);
     return view;
   };
   await figure(
@@ -353,12 +359,12 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
     line('Deactivate tap: move + sections'),
     {
       prepare: () => ({
-        state: listReducer(initialListState, { type: 'loaded', entries: sorted }),
+        state: listReducer(initialListState, { type: 'loaded', list: parsed }),
         view: drawn(),
       }),
       run: ({ state, view }: { state: ListState; view: ListViewer }) => {
         const next = listReducer(state, { type: 'setActive', key: movedKey, active: false });
-        return view(next.entries, '', true, '');
+        return view(next.entries, '', true, '', next.basis);
       },
     },
     {
@@ -388,7 +394,7 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
       prepare: () => {
         const s = shown(service, text);
         s.state = listReducer(s.state, { type: 'setActive', key: movedKey, active: false });
-        s.viewer(s.state.entries, '', true, '');
+        s.viewer(s.state.entries, '', true, '', s.state.basis);
         return s;
       },
       run: (s: Shown, drive: Drive) => reload(s, service, flipped, drive),

@@ -9,6 +9,7 @@ import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
 import { serviceIdOf, subscriptionServices } from '../services';
 import type { ServiceId } from '../services/facts';
+import { ARTIST_ID, LISTED, MANGA_ID } from '../../jest/serviceSamples';
 import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { fakeCredentials } from '../../jest/fakes';
 import { ApiKeyScreen } from './ApiKeyScreen';
@@ -134,45 +135,22 @@ afterEach(async () => {
   globalThis.fetch = realFetch;
 });
 
-const MANGA_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
-const ARTIST_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';
-
 const LISTS: Record<ServiceId, { active: unknown[]; inactive: unknown[] }> = {
   docker: {
-    active: [
-      {
-        type: 'dockerhub',
-        org: 'library',
-        repo: 'postgres',
-        tag: '16',
-        published: '2026-12-29T10:00:00Z',
-      },
-    ],
+    active: [LISTED.docker],
     inactive: [{ type: 'github', org: 'acme', repo: 'tools', tag: 'v1' }],
   },
   rss: {
-    active: [{ type: 'royalroad', rss_feed: 'https://example.com/feed', feed_name: 'A story' }],
+    active: [LISTED.rss],
     inactive: [{ type: 'royalroad', rss_feed: 'https://example.com/old', feed_name: 'Old' }],
   },
-  seadex: {
-    active: [{ anilist_id: 21, name: 'One Piece', published: '2026-12-29T10:00:00Z' }],
-    inactive: [{ anilist_id: 5114, name: 'Fullmetal' }],
-  },
+  seadex: { active: [LISTED.seadex], inactive: [{ anilist_id: 5114, name: 'Fullmetal' }] },
   music: {
-    active: [{ mb_id: ARTIST_ID, name: 'Radiohead', last_released_name: 'Moon' }],
+    active: [LISTED.music],
     inactive: [{ mb_id: '5b11f4ce-a62d-471e-81fc-a69a8278c7da', name: 'Nirvana' }],
   },
   manga: {
-    active: [
-      {
-        source: 'mangadex',
-        manga_id: MANGA_ID,
-        name: 'One Piece',
-        manga_anilist_id: 30013,
-        chapter_number: 1100,
-        chapter_url: 'https://mangadex.org/chapter/x',
-      },
-    ],
+    active: [LISTED.manga],
     inactive: [{ source: 'asura', manga_id: 'solo', name: 'Solo' }],
   },
 };

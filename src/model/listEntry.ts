@@ -1,6 +1,7 @@
 // One list element as the screen holds it, and when two entries are the same entry:
-// read by the same service from equal elements. Which service read an element is known
-// across parsers, so a reload's entries compare with the ones the screen changed since.
+// read by the same service from equal elements. Each entry says which service read it,
+// so a reload's entries compare with the ones the screen changed since, whichever parser
+// read them.
 import { isRecord, sameJson, withoutBidiControls as shown } from '../api/json';
 import type { EntryLink, ParsedEntry, SubscriptionEntry, SubscriptionService } from './types';
 
@@ -9,11 +10,16 @@ function shownLinks(links: readonly EntryLink[]): EntryLink[] {
 }
 
 /**
- * One list element as the screen holds it: every text it shows without direction
- * controls. The key, the identity and the display name stay exactly as listed: they
- * are sent back (reactivation sends the name as it is) or tell entries apart.
+ * One list element read by the service into the entry the screen holds: every text it
+ * shows without direction controls. The key, the identity and the display name stay
+ * exactly as listed: they are sent back (reactivation sends the name as it is) or tell
+ * entries apart.
  */
-function entryOf(service: SubscriptionService, raw: unknown, active: boolean): SubscriptionEntry {
+export function readEntry(
+  service: SubscriptionService,
+  raw: unknown,
+  active: boolean,
+): SubscriptionEntry {
   const parsed: ParsedEntry = service.parseEntry(raw, active);
   const { details, links, chips, latestChapter } = parsed;
   // Object.assign and plain member writes rather than spreads: this runs once per entry of
@@ -27,7 +33,7 @@ function entryOf(service: SubscriptionService, raw: unknown, active: boolean): S
       subtitle: shown(parsed.subtitle),
       search: shown(parsed.search),
     },
-    { raw },
+    { raw, readBy: service },
   );
   if (details) {
     entry.details = details.map((row) => ({ label: shown(row.label), value: shown(row.value) }));
@@ -40,38 +46,18 @@ function entryOf(service: SubscriptionService, raw: unknown, active: boolean): S
   return entry;
 }
 
-// The service each parsed element was read by (null once two services read it): two
-// entries read by the same service from equal elements, with the same active flag, are
-// the same entry. A service's parseEntry only passes the flag on, so an entry with its
-// flag turned shows what the element would give with that flag.
-const readBy = new WeakMap<object, SubscriptionService | null>();
-
-function noteReader(service: SubscriptionService, raw: unknown): void {
-  if (typeof raw !== 'object' || raw === null) return;
-  const reader = readBy.get(raw);
-  if (reader === undefined) readBy.set(raw, service);
-  else if (reader !== service) readBy.set(raw, null);
-}
-
-/** One list element read by the service into the entry the screen holds. */
-export function readEntry(
-  service: SubscriptionService,
-  raw: unknown,
-  active: boolean,
-): SubscriptionEntry {
-  noteReader(service, raw);
-  return entryOf(service, raw, active);
-}
-
-/** Whether two entries are one entry parsed twice from equal elements. */
+/**
+ * Whether two entries are one entry parsed twice from equal elements. A service's
+ * parseEntry only passes the active flag on, so an entry with its flag turned shows what
+ * the element would give with that flag.
+ */
 function sameEntry(x: SubscriptionEntry, y: SubscriptionEntry): boolean {
   if (x === y) return true;
   if (x.active !== y.active) return false;
   const { raw: a } = x;
   const { raw: b } = y;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const reader = readBy.get(a);
-  return reader != null && reader === readBy.get(b) && sameJson(a, b);
+  return x.readBy !== undefined && x.readBy === y.readBy && sameJson(a, b);
 }
 
 /**

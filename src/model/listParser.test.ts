@@ -108,10 +108,10 @@ describe('createListParser', () => {
             active: start.filter(([, a]) => a).map(([org]) => element(org)),
             inactive: start.filter(([, a]) => !a).map(([org]) => element(org)),
           };
-          expect(parse(dockerService, answer)).toEqual(parseList(dockerService, answer));
+          expect(parse(dockerService, answer).entries).toEqual(parseList(dockerService, answer));
           for (const change of changes) {
             answer = changed(answer, change);
-            expect(parse(dockerService, answer)).toEqual(parseList(dockerService, answer));
+            expect(parse(dockerService, answer).entries).toEqual(parseList(dockerService, answer));
           }
         },
       ),
@@ -124,21 +124,22 @@ describe('createListParser', () => {
     const answer = { active: [element('b'), element('a')], inactive: [element('c')] };
     const first = parse(dockerService, answer);
     expect(parse(dockerService, JSON.parse(JSON.stringify(answer)))).toBe(first);
+    const firstEntries = first.entries;
 
     const renamed = changed(answer, { kind: 'rename', at: 0, name: 'Zed' });
-    const second = parse(dockerService, renamed);
+    const second = parse(dockerService, renamed).entries;
     expect(second.map((e) => e.title)).toEqual(['a/app', 'c/app', 'Zed']);
-    expect(second[0]).toBe(first[0]);
-    expect(second[1]).toBe(first[2]);
-    expect(second[2]).not.toBe(first[1]);
+    expect(second[0]).toBe(firstEntries[0]);
+    expect(second[1]).toBe(firstEntries[2]);
+    expect(second[2]).not.toBe(firstEntries[1]);
   });
 
   it('parses afresh for another service', () => {
     const parse = createListParser();
     const answer = { active: [element('a')] };
-    const docker = parse(dockerService, answer);
-    expect(parse(rssService, answer)).toEqual(parseList(rssService, answer));
-    expect(parse(rssService, answer)[0]).not.toBe(docker[0]);
+    const docker = parse(dockerService, answer).entries;
+    expect(parse(rssService, answer).entries).toEqual(parseList(rssService, answer));
+    expect(parse(rssService, answer).entries[0]).not.toBe(docker[0]);
   });
 });
 
@@ -150,8 +151,8 @@ describe('a hostile element', () => {
       return { active: [{ type: 'github', org: 'a', repo: 'b', tag: 'c', extra: nested }] };
     };
     const parse = createListParser();
-    const first = parse(dockerService, answer());
-    const again = parse(dockerService, answer());
+    const first = parse(dockerService, answer()).entries;
+    const again = parse(dockerService, answer()).entries;
     expect(again.map((e) => [e.key, e.title])).toEqual([['github:a/b:c', 'a/b']]);
     expect(again[0]).not.toBe(first[0]);
   });
@@ -181,10 +182,10 @@ describe('a list parsed in slices', () => {
       runInSlices(parse.steps(dockerService, first), () => Promise.resolve(), now),
       runInSlices(parse.steps(dockerService, second), () => Promise.resolve(), now),
     ]);
-    expect(a).toEqual(parseList(dockerService, first));
-    expect(b).toEqual(parseList(dockerService, second));
+    expect(a.entries).toEqual(parseList(dockerService, first));
+    expect(b.entries).toEqual(parseList(dockerService, second));
     // Whichever ended last, the next answer still parses right.
-    expect(parse(dockerService, first)).toEqual(a);
+    expect(parse(dockerService, first).entries).toEqual(a.entries);
   });
 
   it('hands over the first rows of a long first answer before the rest is sorted', () => {
@@ -196,7 +197,7 @@ describe('a list parsed in slices', () => {
     while (!step.done && seen.length === 0) step = steps.next();
     expect(step.done).toBe(false);
     while (!step.done) step = steps.next();
-    const active = step.value.filter((e) => e.active);
+    const active = step.value.entries.filter((e) => e.active);
     expect(seen).toHaveLength(1);
     expect(seen[0]!.counts).toBe('2100 active | 500 inactive');
     expect(seen[0]!.sections).toEqual([
@@ -239,7 +240,7 @@ describe('a list parsed in slices', () => {
           inactive: off.map((t, i) => ({ t, i: on.length + i })),
         };
         let preview: ListView | null = null;
-        const sorted = runNow(
+        const { entries: sorted } = runNow(
           createListParser().steps(titled, listed, (view) => {
             preview = view;
           }),

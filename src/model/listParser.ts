@@ -1,11 +1,12 @@
 // A service's list answer read into the entries the screen shows: each element parsed
-// (again only when it changed since the last answer), sorted by title, and on a long
-// first answer its first screenful handed over before the rest is sorted.
+// (again only when it changed since the last answer), sorted by title, with the list's
+// keys worked out, and on a long first answer its first screenful handed over before the
+// rest is sorted. What it keeps of the last answer, each parser keeps for itself.
 import { listOf, member, sameJson } from '../api/json';
 import { runNow, type Steps } from '../platform/slices';
-import { listKeySteps } from './entryKeys';
+import { listKeySteps, type ListKeys } from './entryKeys';
 import { readEntry } from './listEntry';
-import { activeCounts, listSectionSteps, type ListView } from './listViewer';
+import { activeCounts, listSectionSteps, type ListSplit, type ListView } from './listViewer';
 import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from './types';
 
@@ -19,9 +20,18 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return true;
 }
 
+/** A list answer as the screen holds it: the sorted entries, their keys, their sections. */
+export interface ParsedList {
+  /** Active and inactive together, sorted by title. */
+  readonly entries: readonly SubscriptionEntry[];
+  readonly keys: ListKeys;
+  /** The entries split into their sections, for the first view; absent on a list made otherwise. */
+  readonly split?: ListSplit;
+}
+
 /** Parses list answers of one screen, at once or as steps; see createListParser. */
 export interface ListParser {
-  (service: SubscriptionService, answer: unknown): SubscriptionEntry[];
+  (service: SubscriptionService, answer: unknown): ParsedList;
   /**
    * The same work as steps, to run in slices on long lists. On a first answer with many
    * active entries, `first` is handed the view of the first rows as soon as they are known,
@@ -31,7 +41,7 @@ export interface ListParser {
     service: SubscriptionService,
     answer: unknown,
     first?: (view: ListView) => void,
-  ): Steps<SubscriptionEntry[]>;
+  ): Steps<ParsedList>;
 }
 
 /** A first answer with this many active entries shows its first rows before the rest. */
@@ -47,14 +57,13 @@ interface Held {
 /**
  * A parseList that remembers the last answer: an element equal to the one at its place
  * in the last answer (or the next place, past one that left) gives the entry parsed
- * before, and an answer with every element as before gives the list sorted before.
- * Reloads after each change mostly bring back what is already shown. The list it gives
- * has its shared keys worked out.
+ * before, and an answer with every element as before gives the list given before.
+ * Reloads after each change mostly bring back what is already shown.
  */
 export function createListParser(): ListParser {
   let service: SubscriptionService | null = null;
   let held: Record<'active' | 'inactive', readonly Held[]> = { active: [], inactive: [] };
-  let last: { order: SubscriptionEntry[]; sorted: SubscriptionEntry[] } | null = null;
+  let last: { order: SubscriptionEntry[]; list: ParsedList } | null = null;
 
   function* take(
     svc: SubscriptionService,
@@ -88,7 +97,7 @@ export function createListParser(): ListParser {
     svc: SubscriptionService,
     answer: unknown,
     first?: (view: ListView) => void,
-  ): Steps<SubscriptionEntry[]> {
+  ): Steps<ParsedList> {
     if (svc !== service) {
       service = svc;
       held = { active: [], inactive: [] };
@@ -111,18 +120,22 @@ export function createListParser(): ListParser {
       });
     }
     const inactive = yield* take(svc, inactiveRaws, from.inactive, false, order);
-    let sorted: SubscriptionEntry[];
-    if (hint !== null && sameItems(order, hint.order)) sorted = hint.sorted;
-    else if (hint === null) sorted = yield* titleSortSteps(order);
-    // Entries taken from the last answer come in the order they came there.
-    else sorted = yield* titleSortLikeSteps(order, hint.sorted, true);
-    yield* listKeySteps(sorted);
-    yield* listSectionSteps(sorted);
+    let list: ParsedList;
+    if (hint !== null && sameItems(order, hint.order)) list = hint.list;
+    else {
+      const sorted =
+        hint === null
+          ? yield* titleSortSteps(order)
+          : // Entries taken from the last answer come in the order they came there.
+            yield* titleSortLikeSteps(order, hint.list.entries, true);
+      const keys = yield* listKeySteps(sorted);
+      list = { entries: sorted, keys, split: yield* listSectionSteps(sorted) };
+    }
     if (svc === service) {
       held = { active, inactive };
-      last = { order, sorted };
+      last = { order, list };
     }
-    return sorted;
+    return list;
   }
 
   const parse = ((svc: SubscriptionService, answer: unknown) =>
@@ -135,6 +148,9 @@ export function createListParser(): ListParser {
  * The entries of a list answer: active ones, then inactive ones, sorted by title. An
  * answer that is not an object, or a member that is not a list, counts as empty.
  */
-export function parseList(service: SubscriptionService, answer: unknown): SubscriptionEntry[] {
-  return createListParser()(service, answer);
+export function parseList(
+  service: SubscriptionService,
+  answer: unknown,
+): readonly SubscriptionEntry[] {
+  return createListParser()(service, answer).entries;
 }

@@ -42,6 +42,8 @@ export type ListViewer = (
   query: string,
   showInactive: boolean,
   emptyText: string,
+  /** What is known of `entries` beside them; read only when the list is new to the viewer. */
+  basis?: ListBasis,
 ) => ListView;
 
 // Results held for stepping back; each level's matches lie within the one below it.
@@ -129,22 +131,35 @@ function narrow(from: Level, words: readonly string[], total: number): Level {
   return level(words, active, inactive, total);
 }
 
-interface Split {
+/** A list's entries split into its sections, with their search texts. */
+export interface ListSplit {
   readonly active: Matches;
   readonly inactive: Matches;
 }
 
-// Long lists split into their sections while they load, in steps: the first view of one
-// then takes no pass over its entries. Held only as long as the list itself.
-const splits = new WeakMap<readonly SubscriptionEntry[], Split>();
+/**
+ * What the view of a list can start from rather than a pass over every entry: worked out
+ * with the list and held beside it.
+ */
+export interface ListBasis {
+  /** The list split into its sections while it loaded. */
+  readonly split?: ListSplit;
+  /** The list is `previous` with only the entries at `places` (ascending) replaced. */
+  readonly replaced?: {
+    readonly previous: readonly SubscriptionEntry[];
+    readonly places: readonly number[];
+  };
+}
 
 // Entries split between two chances to pause.
 const PER_PAUSE = 512;
 
-// Lists' keys place by place, from the same pass: a tap finds its entries with indexOf.
-const keyLists = new WeakMap<readonly SubscriptionEntry[], readonly string[]>();
-
-function* splitSteps(entries: readonly SubscriptionEntry[], keys?: string[]): Steps<Split> {
+/**
+ * Splits a list into its sections as steps, for a load that runs in slices to do before
+ * the list is shown: a viewer given the split takes no pass over the list for its first
+ * view.
+ */
+export function* listSectionSteps(entries: readonly SubscriptionEntry[]): Steps<ListSplit> {
   const active: Matches = { entries: [], texts: [] };
   const inactive: Matches = { entries: [], texts: [] };
   for (let i = 0; i < entries.length; i += 1) {
@@ -152,37 +167,13 @@ function* splitSteps(entries: readonly SubscriptionEntry[], keys?: string[]): St
     const into = entry.active ? active : inactive;
     into.entries.push(entry);
     into.texts.push(entry.search);
-    keys?.push(entry.key);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
   return { active, inactive };
 }
 
-/**
- * Splits a list into its sections as steps, for a load that runs in slices to do before
- * the list is shown; the viewers' first view of the list uses what it found.
- */
-export function* listSectionSteps(entries: readonly SubscriptionEntry[]): Steps<void> {
-  if (splits.has(entries)) return;
-  const keys: string[] = [];
-  splits.set(entries, yield* splitSteps(entries, keys));
-  keyLists.set(entries, keys);
-}
-
-/**
- * The places of the entries with the key, when the list's keys are known (a list split
- * while it loaded, or one made from it by withReplaced with every key kept); else null.
- */
-export function placesOfKey(entries: readonly SubscriptionEntry[], key: string): number[] | null {
-  const keys = keyLists.get(entries);
-  if (keys === undefined) return null;
-  const places: number[] = [];
-  for (let at = keys.indexOf(key); at >= 0; at = keys.indexOf(key, at + 1)) places.push(at);
-  return places;
-}
-
-function everything(entries: readonly SubscriptionEntry[], split: Split | undefined): Level {
-  const whole = split ?? runNow(splitSteps(entries));
+function everything(entries: readonly SubscriptionEntry[], split: ListSplit | undefined): Level {
+  const whole = split ?? runNow(listSectionSteps(entries));
   return level([], whole.active, whole.inactive, entries.length);
 }
 
@@ -196,29 +187,6 @@ interface Change {
   readonly from: number;
   readonly to: number;
   readonly wasActive: boolean;
-}
-
-// Lists known to be an earlier list with the entries at a few places replaced, and which.
-const replacements = new WeakMap<
-  readonly SubscriptionEntry[],
-  { readonly previous: readonly SubscriptionEntry[]; readonly places: readonly number[] }
->();
-
-/**
- * Notes that `next` is `previous` with only the entries at `places` (ascending) replaced,
- * so that a viewer showing `previous` patches its sections for them alone.
- */
-export function withReplaced(
-  next: readonly SubscriptionEntry[],
-  previous: readonly SubscriptionEntry[],
-  places: readonly number[],
-): readonly SubscriptionEntry[] {
-  if (places.length <= MAX_PATCHED) replacements.set(next, { previous, places });
-  const keys = keyLists.get(previous);
-  if (keys !== undefined && places.every((at) => next[at]?.key === keys[at])) {
-    keyLists.set(next, keys);
-  }
-  return next;
 }
 
 /** The level of `base` with the changes made: each out of its list, then into its new one. */
@@ -253,10 +221,10 @@ function patched(
   base: Level,
   previous: readonly SubscriptionEntry[],
   next: readonly SubscriptionEntry[],
+  known: ListBasis['replaced'],
 ): Level | null {
   if (previous.length !== next.length) return null;
-  const known = replacements.get(next);
-  if (known !== undefined && known.previous === previous) {
+  if (known !== undefined && known.previous === previous && known.places.length <= MAX_PATCHED) {
     const changes = changesAt(base, previous, next, known.places);
     if (changes !== null) return applied(base, changes, next.length);
   }
@@ -349,7 +317,7 @@ export function createListViewer(): ListViewer {
     return next;
   }
 
-  return function view(entries, query, showInactive, emptyText) {
+  return function view(entries, query, showInactive, emptyText, basis) {
     if (
       last !== null &&
       last.entries === entries &&
@@ -362,10 +330,10 @@ export function createListViewer(): ListViewer {
     if (entries !== listed) {
       // A list split while it loaded is read from that; one entry flipped by a tap: its
       // level is patched rather than built over every entry.
-      const split = splits.get(entries);
+      const split = basis?.split;
       const base =
         split === undefined && listed !== null && levels.length > 0
-          ? patched(levels[0]!, listed, entries)
+          ? patched(levels[0]!, listed, entries, basis?.replaced)
           : null;
       listed = entries;
       levels = [base ?? everything(entries, split)];

@@ -75,10 +75,15 @@ export interface SubscriptionEntry {
   readonly chips?: readonly EntryLink[];
   /** The list element as received, kept to parse the entry again after a rename. */
   readonly raw: unknown;
+  /**
+   * The service that read the entry from `raw`; entries made any other way are the same
+   * entry only as themselves.
+   */
+  readonly readBy?: SubscriptionService;
 }
 
-/** What a service's parseEntry gives; the screen adds `raw`. */
-export type ParsedEntry = Omit<SubscriptionEntry, 'raw'>;
+/** What a service's parseEntry gives; the screen adds `raw` and `readBy`. */
+export type ParsedEntry = Omit<SubscriptionEntry, 'raw' | 'readBy'>;
 
 export interface PublishedText {
   readonly short: string;

@@ -22,7 +22,6 @@ const FACTS = SERVICE_FACTS.docker;
 
 export const dockerService: SubscriptionService = {
   ...describedBy(FACTS),
-  addTitle: 'Add repository',
   emptyText: 'No repositories yet. Tap + to add one.',
   fields: [
     {

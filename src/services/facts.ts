@@ -9,6 +9,8 @@ export interface ServiceFacts {
   readonly route: string;
   /** The screen's title, which is also its drawer entry. */
   readonly title: string;
+  /** The add dialog's heading, which is also the label of the screen's "+" button. */
+  readonly addTitle: string;
   /** Where the screen stands in the drawer, 1 at the top. */
   readonly drawerPlace: number;
   /** Where the service's endpoints live: starts with "/", no trailing "/". */
@@ -28,6 +30,7 @@ export const SERVICE_FACTS: { readonly [id in ServiceId]: ServiceFacts } = {
   docker: {
     route: 'sub-docker',
     title: 'Docker Repositories',
+    addTitle: 'Add repository',
     drawerPlace: 1,
     basePath: '/internal/docker-repository-query/repository',
     identity: { type: 'type', org: 'org', repo: 'repo', tag: 'tag' },
@@ -36,6 +39,7 @@ export const SERVICE_FACTS: { readonly [id in ServiceId]: ServiceFacts } = {
   rss: {
     route: 'sub-rss',
     title: 'RSS Feeds',
+    addTitle: 'Add feed',
     drawerPlace: 2,
     basePath: '/internal/royalroad/feed',
     identity: { type: 'type', rss_feed_url: 'rss_feed' },
@@ -44,6 +48,7 @@ export const SERVICE_FACTS: { readonly [id in ServiceId]: ServiceFacts } = {
   seadex: {
     route: 'sub-seadex',
     title: 'Seadex',
+    addTitle: 'Add anime',
     drawerPlace: 3,
     basePath: '/internal/seadex/anime',
     identity: { anilist_id: 'anilist_id' },
@@ -52,6 +57,7 @@ export const SERVICE_FACTS: { readonly [id in ServiceId]: ServiceFacts } = {
   music: {
     route: 'sub-music',
     title: 'Music Artists',
+    addTitle: 'Add artist',
     drawerPlace: 4,
     basePath: '/internal/musicbrainz/music',
     identity: { id: 'mb_id' },
@@ -60,6 +66,7 @@ export const SERVICE_FACTS: { readonly [id in ServiceId]: ServiceFacts } = {
   manga: {
     route: 'sub-manga',
     title: 'Manga',
+    addTitle: 'Add manga',
     drawerPlace: 5,
     basePath: '/internal/manga/manga',
     identity: { type: 'source', manga_id: 'manga_id' },
@@ -71,6 +78,17 @@ export const SERVICE_FACTS: { readonly [id in ServiceId]: ServiceFacts } = {
 export const SERVICE_IDS: readonly ServiceId[] = (Object.keys(SERVICE_FACTS) as ServiceId[]).sort(
   (a, b) => SERVICE_FACTS[a].drawerPlace - SERVICE_FACTS[b].drawerPlace,
 );
+
+/** Whether a list element holds the identity that add, delete and rename bodies send. */
+export function holdsIdentity(
+  id: ServiceId,
+  sent: Readonly<Record<string, unknown>>,
+  element: Readonly<Record<string, unknown>>,
+): boolean {
+  return Object.entries(SERVICE_FACTS[id].identity).every(
+    ([member, listed]) => element[listed] === sent[member],
+  );
+}
 
 /** The members a list element holds a subscription's identity in, in the bodies' order. */
 export function listedIdentity(id: ServiceId): string[] {

@@ -9,9 +9,10 @@ import {
   expectNoFaults,
   textWithControls,
 } from '../../jest/properties';
+import { LISTED, membersRead } from '../../jest/serviceSamples';
 import { parseList } from '../model/listParser';
 
-import { SERVICE_FACTS, type ServiceId } from './facts';
+import { SERVICE_FACTS, SERVICE_IDS } from './facts';
 import {
   dockerService,
   rssService,
@@ -19,12 +20,6 @@ import {
   serviceIdOf,
   subscriptionServices,
 } from './index';
-
-const KEYS_READ = [
-  [dockerService, ['type', 'org', 'repo', 'tag', 'custom_name', 'published']],
-  [rssService, ['type', 'rss_feed', 'feed_name', 'custom_name', 'published']],
-  [seadexService, ['anilist_id', 'name', 'custom_name', 'published']],
-] as const;
 
 // Services that add through a search dialog have no form.
 const formServices = subscriptionServices.filter((s) => s.addFlow === undefined);
@@ -82,7 +77,7 @@ describe('subscriptionServices', () => {
       }
       expect(service.fields.at(-1)).toEqual({
         kind: 'text',
-        key: 'custom_name',
+        key: SERVICE_FACTS[serviceIdOf(service)].displayNameKey,
         label: 'Display name (optional)',
         maxLength: 255,
         autoCapitalize: 'words',
@@ -100,20 +95,11 @@ describe('subscriptionServices', () => {
 });
 
 describe('the table of facts', () => {
-  // A listed element of each service that names its subscription.
-  const named: Record<ServiceId, Record<string, unknown>> = {
-    docker: { type: 'github', org: 'o', repo: 'r', tag: 't' },
-    rss: { type: 'gitea', rss_feed: 'https://x.test/f.rss' },
-    seadex: { anilist_id: 21 },
-    music: { mb_id: 'a74b1b7f-71a5-4011-9441-d0b5e4122711' },
-    manga: { source: 'asura', manga_id: 'm1' },
-  };
-
   it.each(subscriptionServices.map((service) => [service.id, service] as const))(
     '%s sends the identity members the table names, each read from its listed member',
     (_id, service) => {
       const facts = SERVICE_FACTS[serviceIdOf(service)];
-      const element = named[serviceIdOf(service)];
+      const element = LISTED[serviceIdOf(service)];
       const expected = Object.fromEntries(
         Object.entries(facts.identity).map(([sent, listed]) => [sent, element[listed]]),
       );
@@ -123,9 +109,10 @@ describe('the table of facts', () => {
 });
 
 describe('parseEntry on any input', () => {
-  it.each(KEYS_READ.map(([service, keys]) => [service.id, service, keys] as const))(
+  it.each(subscriptionServices.map((service) => [service.id, service] as const))(
     '%s never throws and keeps its invariants',
-    (_id, service, keys) => {
+    (_id, service) => {
+      const keys = membersRead(serviceIdOf(service));
       const elementWithKeys = fc.dictionary(fc.constantFrom(...keys), anyMember);
       fc.assert(
         fc.property(fc.oneof(anyValue, elementWithKeys), fc.boolean(), (raw, active) => {
@@ -139,24 +126,7 @@ describe('parseEntry on any input', () => {
 
 describe('listed entries on any input with direction controls', () => {
   // Every key any service reads, each member often a text with controls in it.
-  const keys = [
-    ...new Set([
-      ...KEYS_READ.flatMap(([, read]) => read),
-      'mb_id',
-      'name',
-      'last_released_id',
-      'last_released_name',
-      'last_release_type',
-      'source',
-      'manga_id',
-      'manga_name_foreign',
-      'manga_type',
-      'chapter_number',
-      'chapter_title',
-      'manga_link',
-      'manga_anilist_id',
-    ]),
-  ];
+  const keys = [...new Set(SERVICE_IDS.flatMap(membersRead))];
   const element = fc.dictionary(fc.constantFrom(...keys), fc.oneof(anyMember, textWithControls));
 
   it.each(subscriptionServices.map((service) => [service.id, service] as const))(
@@ -186,13 +156,14 @@ describe('buildAddBody on any form values', () => {
     '%s gives exactly a body or an error',
     (_id, service) => {
       const keys = service.fields.map((f) => f.key);
+      const nameKey = SERVICE_FACTS[serviceIdOf(service)].displayNameKey;
       fc.assert(
         fc.property(fc.dictionary(fc.constantFrom(...keys), fc.string()), (values) => {
           const result = service.buildAddBody(values);
           expect(Object.keys(result)).toHaveLength(1);
-          if ('body' in result && 'custom_name' in result.body) {
-            expect(result.body.custom_name).toBe(String(result.body.custom_name).trim());
-            expect(result.body.custom_name).not.toBe('');
+          if ('body' in result && nameKey in result.body) {
+            expect(result.body[nameKey]).toBe(String(result.body[nameKey]).trim());
+            expect(result.body[nameKey]).not.toBe('');
           }
         }),
       );

@@ -316,7 +316,6 @@ const FACTS = SERVICE_FACTS.manga;
 
 export const mangaService: SubscriptionService = {
   ...describedBy(FACTS),
-  addTitle: 'Add manga',
   emptyText: 'No manga yet. Tap + to add one.',
   addFlow: 'manga-search',
   fields: [],

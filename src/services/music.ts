@@ -28,7 +28,6 @@ const FACTS = SERVICE_FACTS.music;
 
 export const musicService: SubscriptionService = {
   ...describedBy(FACTS),
-  addTitle: 'Add artist',
   emptyText: 'No artists yet. Tap + to add one.',
   addFlow: 'artist-search',
   fields: [],

@@ -22,7 +22,6 @@ const FACTS = SERVICE_FACTS.rss;
 
 export const rssService: SubscriptionService = {
   ...describedBy(FACTS),
-  addTitle: 'Add feed',
   emptyText: 'No feeds yet. Tap + to add one.',
   fields: [
     {

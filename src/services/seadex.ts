@@ -32,7 +32,6 @@ const FACTS = SERVICE_FACTS.seadex;
 
 export const seadexService: SubscriptionService = {
   ...describedBy(FACTS),
-  addTitle: 'Add anime',
   emptyText: 'No anime yet. Tap + to add one.',
   fields: [
     {

@@ -7,6 +7,7 @@ export function describedBy(facts: ServiceFacts) {
   return {
     id: facts.route,
     title: facts.title,
+    addTitle: facts.addTitle,
     basePath: facts.basePath,
     displayNameKey: facts.displayNameKey,
   };

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import { AddDialog } from './AddDialog';
 import { DetailSheet } from './DetailSheet';
 import { ListControls } from './ListControls';
 import { SubscriptionSections } from './SubscriptionSections';
+import { listKeys } from '../model/entryKeys';
 import type { SubscriptionService } from '../model/types';
 import { useFocusLoad } from './useFocusLoad';
 import type { SendRequest } from '../api/apiRequest';
@@ -65,6 +67,12 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
   // A long first list shows its first rows while the rest is read: until it is in, the
   // screen takes no input, as the spinner takes none, so nothing acts on a list not yet there.
   const locked = state.preview !== null;
+  // The first rows of a long list stand in for it: the keys they share are theirs.
+  const rows = state.preview?.sections[0]?.data;
+  const { shared: sharedKeys } = useMemo(
+    () => (rows ? listKeys(rows) : state.keys),
+    [rows, state.keys],
+  );
   // The screen runs under the navigation bar: the header takes only the top inset.
   const { bottom } = useSafeAreaInsets();
   return (
@@ -80,7 +88,7 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
       <SubscriptionSections
         sections={view.sections}
         emptyMessage={view.emptyMessage}
-        entries={state.preview?.sections[0]?.data ?? state.entries}
+        shared={sharedKeys}
         busy={state.busy}
         service={service}
         refreshing={state.refreshing}

@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RemeasuredCell } from '../ui/RemeasuredCell';
 import { colors, radius, spacing, textSize } from '../ui/theme';
 import { sectionHeader, type ListSection } from '../model/listViewer';
-import { sharedKeys } from '../model/entryKeys';
 import { SubscriptionRow } from './SubscriptionRow';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
 interface Props {
   sections: readonly ListSection[];
   emptyMessage: string | null;
-  entries: readonly SubscriptionEntry[];
+  /** Keys that more than one of the rows carries. */
+  shared: ReadonlySet<string>;
   busy: ReadonlySet<string>;
   service: SubscriptionService;
   refreshing: boolean;
@@ -26,7 +26,7 @@ interface Props {
 export const SubscriptionSections = memo(function SubscriptionSections({
   sections,
   emptyMessage,
-  entries,
+  shared,
   busy,
   service,
   refreshing,
@@ -38,7 +38,6 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   const { bottom } = useSafeAreaInsets();
   const content = useMemo(() => ({ paddingBottom: FOOTER_ROOM + bottom }), [bottom]);
   // Two entries may share a key; the list's own keys must not.
-  const shared = useMemo(() => sharedKeys(entries), [entries]);
   const keyOf = useCallback(
     (entry: SubscriptionEntry, index: number) =>
       shared.has(entry.key) ? `${entry.key}\u0000${index}` : entry.key,

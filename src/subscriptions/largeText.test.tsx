@@ -7,6 +7,7 @@ import { press, settle } from '../../jest/screen';
 import { ApiError } from '../api/apiRequest';
 import { serviceIdOf, subscriptionServices } from '../services';
 import type { ServiceId } from '../services/facts';
+import { LISTED } from '../../jest/serviceSamples';
 import { SubscriptionManager } from './SubscriptionManager';
 
 // Android's font size setting scales text up to twice its size; browser zoom, and so the
@@ -51,46 +52,13 @@ function walk(name: string) {
 }
 
 const API = 'http://backend.test';
-const MANGA_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
-const ARTIST_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';
-
 // Entries with details, links and chips, so that the sheet shows all its parts.
 const LISTS: Record<ServiceId, { active: unknown[]; inactive: unknown[] }> = {
-  docker: {
-    active: [{ type: 'dockerhub', org: 'library', repo: 'postgres', tag: '16' }],
-    inactive: [],
-  },
-  rss: {
-    active: [{ type: 'royalroad', rss_feed: 'https://example.com/feed', feed_name: 'A story' }],
-    inactive: [],
-  },
-  seadex: { active: [{ anilist_id: 21, name: 'One Piece' }], inactive: [] },
-  music: {
-    active: [
-      {
-        mb_id: ARTIST_ID,
-        name: 'Radiohead',
-        custom_name: 'RH',
-        last_released_name: 'Moon',
-        last_release_type: 'Album',
-      },
-    ],
-    inactive: [],
-  },
-  manga: {
-    active: [
-      {
-        source: 'mangadex',
-        manga_id: MANGA_ID,
-        name: 'One Piece',
-        custom_name: 'OP',
-        manga_anilist_id: 30013,
-        chapter_number: 1100,
-        chapter_url: 'https://mangadex.org/chapter/x',
-      },
-    ],
-    inactive: [],
-  },
+  docker: { active: [LISTED.docker], inactive: [] },
+  rss: { active: [LISTED.rss], inactive: [] },
+  seadex: { active: [LISTED.seadex], inactive: [] },
+  music: { active: [LISTED.music], inactive: [] },
+  manga: { active: [LISTED.manga], inactive: [] },
 };
 
 const usual = Dimensions.get('window');

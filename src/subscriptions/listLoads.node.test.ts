@@ -39,7 +39,7 @@ describe('a list answer', () => {
 
   it('of an object without lists is the empty list', async () => {
     server.handle((_req, res) => json(res, 200, {}));
-    await expect(load()).resolves.toEqual([]);
+    await expect(load().then((list) => list.entries)).resolves.toEqual([]);
   });
 
   it('stops being read once its load is stopped: the connection closes', async () => {

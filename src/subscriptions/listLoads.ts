@@ -4,10 +4,10 @@
 // Plain TypeScript, so that Node can drive it against a real server.
 import { ApiError, UNREADABLE_MESSAGE } from '../api/apiRequest';
 import { isRecord } from '../api/json';
-import type { ListParser } from '../model/listParser';
+import type { ListParser, ParsedList } from '../model/listParser';
 import type { ListView } from '../model/listViewer';
 import type { ServiceRequest } from '../model/requests';
-import type { SubscriptionEntry, SubscriptionService } from '../model/types';
+import type { SubscriptionService } from '../model/types';
 import { nextTask } from '../platform/nextTask';
 import { runInSlices } from '../platform/slices';
 
@@ -131,7 +131,7 @@ export async function readList(
   service: SubscriptionService,
   signal: AbortSignal,
   first?: (view: ListView) => void,
-): Promise<SubscriptionEntry[]> {
+): Promise<ParsedList> {
   const answer = await send(request, signal);
   stopIfAborted(signal);
   if (!isRecord(answer)) throw new ApiError(UNREADABLE_MESSAGE, 0);

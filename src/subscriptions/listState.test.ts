@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
 import { listEntry } from '../../jest/screen';
+import { listKeys } from '../model/entryKeys';
 import { sameEntries } from '../model/listEntry';
+import { createListParser, type ParsedList } from '../model/listParser';
 import { createListViewer, listSectionSteps } from '../model/listViewer';
 import { runNow } from '../platform/slices';
-import { createListParser, parseList } from '../model/listParser';
 import { dockerService, rssService } from '../services';
 import { initialListState, listReducer, type ListState } from './listState';
 import type { SubscriptionEntry } from '../model/types';
@@ -14,16 +15,21 @@ const entry = (raw: Record<string, unknown>, active = true): SubscriptionEntry =
   raw,
 });
 
+const listed = (entries: SubscriptionEntry[]): ParsedList => ({ entries, keys: listKeys(entries) });
+
 // The backend listed the same repository twice: one key, two entries.
 const twin = { type: 'github', org: 'acme', repo: 'app', tag: 'latest', custom_name: null };
 const ready = (entries: SubscriptionEntry[]): ListState =>
-  listReducer(initialListState, { type: 'loaded', entries });
+  listReducer(initialListState, { type: 'loaded', list: listed(entries) });
 
 describe('changes by key', () => {
   it('flip, rename and busy apply to every entry with the key', () => {
     let state = ready([entry(twin), entry({ ...twin, org: 'zeta' }), entry(twin)]);
     state = listReducer(state, { type: 'setActive', key: 'github:acme/app:latest', active: false });
     expect(state.entries.map((e) => e.active)).toEqual([false, true, false]);
+    // The keys go with the list: the sheet opens on the entry as it now is.
+    expect(state.keys.shared).toEqual(new Set(['github:acme/app:latest']));
+    expect(state.keys.entryByKey('github:acme/app:latest')).toBe(state.entries[0]);
     state = listReducer(state, {
       type: 'renamed',
       key: 'github:acme/app:latest',
@@ -32,6 +38,8 @@ describe('changes by key', () => {
     });
     expect(state.entries.map((e) => e.title)).toEqual(['My app', 'My app', 'zeta/app']);
     expect(state.entries.map((e) => e.active)).toEqual([false, false, true]);
+    expect(state.keys.shared).toEqual(new Set(['github:acme/app:latest']));
+    expect(state.keys.entryByKey('github:acme/app:latest')).toBe(state.entries[0]);
   });
 
   it('a flip patches the shown sections into the ones a new view builds', () => {
@@ -53,17 +61,19 @@ describe('changes by key', () => {
         fc.boolean(),
         (list, flips, on, split) => {
           // Split as the parser leaves a list it loaded, or not, as a list made otherwise.
-          if (split) runNow(listSectionSteps(list));
+          let state = listReducer(initialListState, {
+            type: 'loaded',
+            list: { ...listed(list), split: split ? runNow(listSectionSteps(list)) : undefined },
+          });
           const view = createListViewer();
-          let state = ready(list);
-          view(state.entries, '', on, 'None.');
+          view(state.entries, '', on, 'None.', state.basis);
           for (const { key, active } of flips) {
             const before = state.entries;
             state = listReducer(state, { type: 'setActive', key, active });
             expect(state.entries).toEqual(
               before.map((e) => (e.key === key ? { ...e, active } : e)),
             );
-            expect(view(state.entries, '', on, 'None.')).toEqual(
+            expect(view(state.entries, '', on, 'None.', state.basis)).toEqual(
               createListViewer()(state.entries, '', on, 'None.'),
             );
           }
@@ -90,7 +100,7 @@ describe('the first rows of a long list', () => {
     const shown = listReducer(initialListState, { type: 'preview', view });
     expect(shown.preview).toBe(view);
     expect(shown.status).toBe('loading');
-    const loaded = listReducer(shown, { type: 'loaded', entries: [entry(twin)] });
+    const loaded = listReducer(shown, { type: 'loaded', list: listed([entry(twin)]) });
     expect([loaded.status, loaded.preview]).toEqual(['ready', null]);
     const failed = listReducer(shown, { type: 'firstLoadFailed', message: 'x' });
     expect([failed.status, failed.preview]).toEqual(['error', null]);
@@ -119,15 +129,15 @@ describe('a reload that brings back the list shown', () => {
     const answer = { active: [element('a'), element('b')], inactive: [] };
     let state = listReducer(initialListState, {
       type: 'loaded',
-      entries: parse(dockerService, answer),
+      list: parse(dockerService, answer),
     });
     state = listReducer(state, { type: 'setActive', key: 'github:a/app:latest', active: false });
     const reloaded = parse(
       dockerService,
       arrived({ active: [element('b')], inactive: [element('a')] }),
     );
-    expect(sameEntries(state.entries, reloaded)).toBe(true);
-    expect(listReducer(state, { type: 'loaded', entries: reloaded })).toBe(state);
+    expect(sameEntries(state.entries, reloaded.entries)).toBe(true);
+    expect(listReducer(state, { type: 'loaded', list: reloaded })).toBe(state);
   });
 
   it.each([
@@ -138,9 +148,11 @@ describe('a reload that brings back the list shown', () => {
     const parse = createListParser();
     const answer = { active: [element('a'), element('b')], inactive: [] };
     const shown = parse(dockerService, answer);
-    const state = listReducer(initialListState, { type: 'loaded', entries: shown });
-    const entries = next ? parse(dockerService, arrived(next)) : parseList(rssService, answer);
-    expect(sameEntries(shown, entries)).toBe(false);
-    expect(listReducer(state, { type: 'loaded', entries }).entries).toBe(entries);
+    const state = listReducer(initialListState, { type: 'loaded', list: shown });
+    const list = next
+      ? parse(dockerService, arrived(next))
+      : createListParser()(rssService, answer);
+    expect(sameEntries(shown.entries, list.entries)).toBe(false);
+    expect(listReducer(state, { type: 'loaded', list }).entries).toBe(list.entries);
   });
 });

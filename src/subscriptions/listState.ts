@@ -1,9 +1,10 @@
 // The list slice of the subscription screen as a pure reducer: the list and its faces,
 // the search and switch, and busy marks. Requests, timers and storage live in the hook;
 // this only says how each outcome changes what shows.
+import { keysCarriedTo, listKeys, type ListKeys } from '../model/entryKeys';
 import { sameEntries, withCustomName } from '../model/listEntry';
-import { withKeysOf } from '../model/entryKeys';
-import { placesOfKey, withReplaced, type ListView } from '../model/listViewer';
+import type { ParsedList } from '../model/listParser';
+import type { ListBasis, ListView } from '../model/listViewer';
 import { sortLike } from '../model/titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -12,6 +13,10 @@ export type ListStatus = 'loading' | 'ready' | 'error';
 export interface ListState {
   /** Active and inactive together, sorted by title. */
   readonly entries: readonly SubscriptionEntry[];
+  /** The keys of `entries`. */
+  readonly keys: ListKeys;
+  /** What the view of `entries` starts from: their sections, or the places a tap changed. */
+  readonly basis: ListBasis;
   readonly status: ListStatus;
   readonly loadError: string | null;
   readonly refreshing: boolean;
@@ -25,7 +30,7 @@ export interface ListState {
 
 export type ListAction =
   | { type: 'preview'; view: ListView }
-  | { type: 'loaded'; entries: readonly SubscriptionEntry[] }
+  | { type: 'loaded'; list: ParsedList }
   | { type: 'firstLoadFailed'; message: string }
   | { type: 'retry' }
   | { type: 'refreshing'; on: boolean }
@@ -37,6 +42,8 @@ export type ListAction =
 
 export const initialListState: ListState = {
   entries: [],
+  keys: listKeys([]),
+  basis: {},
   status: 'loading',
   loadError: null,
   refreshing: false,
@@ -47,31 +54,28 @@ export const initialListState: ListState = {
 };
 
 /**
- * Every entry with the key: two elements of one answer may share it. The list's view is
- * told which places changed, so it patches its sections rather than reading every entry.
+ * Every entry with the key: two elements of one answer may share it. The places that
+ * changed come too, so that the list's view patches its sections for them alone.
  */
 function mapKey(
   entries: readonly SubscriptionEntry[],
+  keys: ListKeys,
   key: string,
   change: (entry: SubscriptionEntry) => SubscriptionEntry,
-): SubscriptionEntry[] {
+): { entries: SubscriptionEntry[]; places: number[] } {
   // A copy made once and changed in place: long lists hold one or two entries with the key.
   // concat copies several times quicker than slice on Hermes.
   const changed = entries.concat();
   const places: number[] = [];
-  const at = (i: number) => {
+  for (const i of keys.placesOf(key)) {
     const entry = changed[i]!;
     const made = change(entry);
     if (made !== entry) {
       changed[i] = made;
       places.push(i);
     }
-  };
-  const known = placesOfKey(entries, key);
-  if (known !== null) known.forEach(at);
-  else for (let i = 0; i < changed.length; i += 1) if (changed[i]!.key === key) at(i);
-  withReplaced(changed, entries, places);
-  return changed;
+  }
+  return { entries: changed, places };
 }
 
 export function listReducer(state: ListState, action: ListAction): ListState {
@@ -81,12 +85,14 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       return state.status === 'loading' ? { ...state, preview: action.view } : state;
     case 'loaded': {
       // A reload that brings back what shows keeps the list as it is, down to its objects.
-      if (sameEntries(state.entries, action.entries)) {
+      const { entries, keys, split } = action.list;
+      if (sameEntries(state.entries, entries)) {
         return state.status === 'ready' && state.loadError === null && state.preview === null
           ? state
           : { ...state, status: 'ready', loadError: null, preview: null };
       }
-      return { ...state, entries: action.entries, status: 'ready', loadError: null, preview: null };
+      const basis = { split };
+      return { ...state, entries, keys, basis, status: 'ready', loadError: null, preview: null };
     }
     case 'firstLoadFailed':
       // Once ready, the list stays: later failures go to the snackbar instead.
@@ -108,26 +114,22 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       else busy.delete(action.key);
       return { ...state, busy };
     }
-    case 'setActive':
+    case 'setActive': {
       // No new sort: the entry moves to the other section where it stands.
-      return {
-        ...state,
-        entries: withKeysOf(
-          mapKey(state.entries, action.key, (entry) =>
-            entry.active === action.active ? entry : { ...entry, active: action.active },
-          ),
-          state.entries,
-        ),
-      };
+      const { entries, places } = mapKey(state.entries, state.keys, action.key, (entry) =>
+        entry.active === action.active ? entry : { ...entry, active: action.active },
+      );
+      const basis = { replaced: { previous: state.entries, places } };
+      return { ...state, entries, keys: keysCarriedTo(state.keys, entries), basis };
+    }
     case 'renamed': {
       const { service, name } = action;
-      // Only the renamed entry can move: the rest keep their order, checked.
-      const entries = sortLike(
-        mapKey(state.entries, action.key, (entry) => withCustomName(service, entry, name)),
-        state.entries,
-        true,
+      // Only the renamed entry can move: the rest keep their order as it stands.
+      const renamed = mapKey(state.entries, state.keys, action.key, (entry) =>
+        withCustomName(service, entry, name),
       );
-      return { ...state, entries };
+      const entries = sortLike(renamed.entries, state.entries, true);
+      return { ...state, entries, keys: listKeys(entries), basis: {} };
     }
   }
 }

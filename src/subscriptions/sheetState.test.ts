@@ -1,3 +1,4 @@
+import { listKeys } from '../model/entryKeys';
 import { dockerService } from '../services';
 import { initialSheetState, sheetReducer } from './sheetState';
 import type { SubscriptionEntry } from '../model/types';
@@ -11,11 +12,11 @@ const twin = { type: 'github', org: 'acme', repo: 'app', tag: 'latest', custom_n
 
 describe('changes by key', () => {
   it('a selection whose entry leaves the list closes the sheet for good', () => {
-    let state = sheetReducer(initialSheetState, { type: 'listed', entries: [entry(twin)] });
+    let state = sheetReducer(initialSheetState, { type: 'listed', keys: listKeys([entry(twin)]) });
     state = sheetReducer(state, { type: 'openSheet', key: 'github:acme/app:latest' });
-    state = sheetReducer(state, { type: 'listed', entries: [] });
+    state = sheetReducer(state, { type: 'listed', keys: listKeys([]) });
     expect(state.selection).toBeNull();
-    state = sheetReducer(state, { type: 'listed', entries: [entry(twin)] });
+    state = sheetReducer(state, { type: 'listed', keys: listKeys([entry(twin)]) });
     expect(state.selection).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The detail sheet's slice of the subscription screen as a pure reducer: which entry's
 // sheet is open, its mode, and the rename field with its request's progress.
-import { entryByKey } from '../model/entryKeys';
+import type { ListKeys } from '../model/entryKeys';
 import type { SubscriptionEntry } from '../model/types';
 
 export type SheetMode = 'menu' | 'rename';
@@ -16,7 +16,7 @@ export interface SheetState {
 
 export type SheetAction =
   /** A new list came in. */
-  | { type: 'listed'; entries: readonly SubscriptionEntry[] }
+  | { type: 'listed'; keys: ListKeys }
   | { type: 'openSheet'; key: string }
   | { type: 'closeSheet' }
   | { type: 'startRename'; name: string }
@@ -36,12 +36,9 @@ export const initialSheetState: SheetState = {
 };
 
 /** The first entry with the key in list order, or null: the sheet shows the current version. */
-export function entryWithKey(
-  entries: readonly SubscriptionEntry[],
-  key: string | null,
-): SubscriptionEntry | null {
+export function entryWithKey(keys: ListKeys, key: string | null): SubscriptionEntry | null {
   if (key === null) return null;
-  return entryByKey(entries, key) ?? null;
+  return keys.entryByKey(key) ?? null;
 }
 
 export function sheetReducer(state: SheetState, action: SheetAction): SheetState {
@@ -49,7 +46,7 @@ export function sheetReducer(state: SheetState, action: SheetAction): SheetState
     case 'listed':
       // A selection whose entry has left the list closes the sheet for good, so it cannot
       // spring open again when a later list brings the key back.
-      return state.selection === null || entryWithKey(action.entries, state.selection)
+      return state.selection === null || entryWithKey(action.keys, state.selection)
         ? state
         : { ...state, selection: null };
     case 'openSheet':

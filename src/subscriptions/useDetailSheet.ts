@@ -23,8 +23,8 @@ export function useDetailSheet({ state: listState, ops: list, backend }: Subscri
 
   useEffect(
     () =>
-      list.onLoaded((entries) => {
-        if (opened.current) dispatch({ type: 'listed', entries });
+      list.onLoaded(({ keys }) => {
+        if (opened.current) dispatch({ type: 'listed', keys });
       }),
     [list],
   );
@@ -87,8 +87,8 @@ export function useDetailSheet({ state: listState, ops: list, backend }: Subscri
   }, [list, backend]);
 
   const entry = useMemo(
-    () => entryWithKey(listState.entries, state.selection),
-    [listState.entries, state.selection],
+    () => entryWithKey(listState.keys, state.selection),
+    [listState.keys, state.selection],
   );
 
   return { state, entry, ops };

@@ -14,7 +14,7 @@ import {
 import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
 import { afterPaint } from '../platform/nextTask';
-import { createListParser } from '../model/listParser';
+import { createListParser, type ParsedList } from '../model/listParser';
 import {
   deleteRequest,
   listRequest,
@@ -66,7 +66,7 @@ export function useSubscriptionList({
   });
   const loadedOnce = useRef(false);
   const busyKeys = useRef(new Set<string>());
-  const loadedListeners = useRef(new Set<(entries: readonly SubscriptionEntry[]) => void>());
+  const loadedListeners = useRef(new Set<(list: ParsedList) => void>());
   const switchTouched = useRef(false);
   const keys = useKeyScope(apiKey);
   // Reloads mostly bring back what is shown: the parser reuses what it parsed before.
@@ -113,7 +113,7 @@ export function useSubscriptionList({
           : (view: ListView) => {
               if (keys.live(scope)) dispatch({ type: 'preview', view });
             };
-        const entries = await readList(
+        const list = await readList(
           (req, stop) =>
             inputs.current.request({ ...req, apiKey: inputs.current.apiKey, signal: stop }),
           listRequest(url, svc),
@@ -124,8 +124,8 @@ export function useSubscriptionList({
         );
         if (keys.live(scope)) {
           loadedOnce.current = true;
-          dispatch({ type: 'loaded', entries });
-          for (const listener of loadedListeners.current) listener(entries);
+          dispatch({ type: 'loaded', list });
+          for (const listener of loadedListeners.current) listener(list);
         }
       } catch (error) {
         if (!keys.live(scope)) return;
@@ -223,7 +223,7 @@ export function useSubscriptionList({
       renamed: (key: string, name: string | null, svc: SubscriptionService) =>
         dispatch({ type: 'renamed', key, name, service: svc }),
       /** Calls `listener` with each list a load brings in; gives back the way to stop. */
-      onLoaded: (listener: (entries: readonly SubscriptionEntry[]) => void) => {
+      onLoaded: (listener: (list: ParsedList) => void) => {
         loadedListeners.current.add(listener);
         return () => {
           loadedListeners.current.delete(listener);
@@ -240,8 +240,17 @@ export function useSubscriptionList({
   // A long first list's first rows stand in for it until the whole list is in.
   const view = useMemo(
     () =>
-      state.preview ?? viewer(state.entries, state.query, state.showInactive, service.emptyText),
-    [viewer, state.preview, state.entries, state.query, state.showInactive, service.emptyText],
+      state.preview ??
+      viewer(state.entries, state.query, state.showInactive, service.emptyText, state.basis),
+    [
+      viewer,
+      state.preview,
+      state.entries,
+      state.basis,
+      state.query,
+      state.showInactive,
+      service.emptyText,
+    ],
   );
 
   return { state, view, snackbar, ops, backend };
