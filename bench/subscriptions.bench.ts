@@ -142,17 +142,17 @@ function reloadAfterDeactivate(answer: unknown, movedText: string, runs: number)
     });
     // What the screen's renders did before: the view and the shared keys of each list.
     const viewer = createListViewer();
-    viewer(state.entries, '', true, '');
+    viewer(state.entries, '', true, '', state.basis);
     void state.keys.shared;
     const moved = JSON.parse(movedText) as { inactive: unknown[] };
     const gone = parseList(dockerService, { inactive: [moved.inactive.at(-1)] })[0]!;
     state = listReducer(state, { type: 'setActive', key: gone.key, active: false });
-    viewer(state.entries, '', true, '');
+    viewer(state.entries, '', true, '', state.basis);
     void state.keys.shared;
     const start = performance.now();
     state = listReducer(state, { type: 'loaded', list: parse(dockerService, moved) });
     void state.keys.shared;
-    viewer(state.entries, '', true, '');
+    viewer(state.entries, '', true, '', state.basis);
     if (run >= 3) samples.push(performance.now() - start);
   }
   samples.sort((a, b) => a - b);
@@ -259,7 +259,7 @@ export async function run(): Promise<void> {
       () => {
         const shown = createListParser()(dockerService, dockerAnswer);
         void shown.keys.shared;
-        return createListViewer()(shown.entries, '', true, '');
+        return createListViewer()(shown.entries, '', true, '', { split: shown.split });
       },
       { runs, warmup: 3 },
     );
@@ -274,7 +274,7 @@ export async function run(): Promise<void> {
     const shown = parser(dockerService, dockerAnswer);
     let state = listReducer(initialListState, { type: 'loaded', list: shown });
     const reloadViewer = createListViewer();
-    reloadViewer(state.entries, '', true, '');
+    reloadViewer(state.entries, '', true, '', state.basis);
     const text = JSON.stringify(dockerAnswer);
     const read = await measure(() => JSON.parse(text), { runs, warmup: 3 });
     report(`reading the body of a ${size} list answer (JSON.parse)`, ms(read.median));
@@ -284,7 +284,7 @@ export async function run(): Promise<void> {
           type: 'loaded',
           list: parser(dockerService, JSON.parse(text)),
         });
-        return reloadViewer(state.entries, '', true, '');
+        return reloadViewer(state.entries, '', true, '', state.basis);
       },
       { runs, warmup: 3 },
     );

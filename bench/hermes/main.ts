@@ -240,7 +240,7 @@ function shown(service: SubscriptionService, text: string): Shown {
     list: parser(service, JSON.parse(text)),
   });
   const viewer = createListViewer();
-  viewer(state.entries, '', true, '');
+  viewer(state.entries, '', true, '', state.basis);
   return { parser, viewer, state };
 }
 
@@ -248,7 +248,7 @@ async function reload(screen: Shown, service: SubscriptionService, text: string,
   const answer = await readBody(text, drive);
   const list = await drive(screen.parser.steps(service, answer));
   screen.state = listReducer(screen.state, { type: 'loaded', list });
-  return screen.viewer(screen.state.entries, '', true, '');
+  return screen.viewer(screen.state.entries, '', true, '', screen.state.basis);
 }
 
 async function lists(service: SubscriptionService, size: number): Promise<void> {
@@ -300,6 +300,7 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
 
   const parsed = createListParser()(service, JSON.parse(text));
   const sorted = parsed.entries;
+  const basis = { split: parsed.split };
   // What the screen does with the sorted list in one go: the reducer, the shared keys (the
   // steps worked them out already) and the viewer's first view.
   await figure(line('reducer + keys + first view'), {
@@ -307,19 +308,22 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
     run: () => {
       const state = listReducer(initialListState, { type: 'loaded', list: parsed });
       void state.keys.shared;
-      return createListViewer()(state.entries, '', true, '');
+      return createListViewer()(state.entries, '', true, '', state.basis);
     },
   });
 
   await figure(
     line('sections view, no search'),
-    { prepare: () => createListViewer(), run: (view: ListViewer) => view(sorted, '', true, '') },
+    {
+      prepare: () => createListViewer(),
+      run: (view: ListViewer) => view(sorted, '', true, '', basis),
+    },
     { prepare: () => null, run: () => plainView(plain, '') },
   );
 
   const drawn = () => {
     const view = createListViewer();
-    view(sorted, '', true, '');
+    view(sorted, '', true, '', basis);
     return view;
   };
   await figure(
@@ -360,7 +364,7 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
       }),
       run: ({ state, view }: { state: ListState; view: ListViewer }) => {
         const next = listReducer(state, { type: 'setActive', key: movedKey, active: false });
-        return view(next.entries, '', true, '');
+        return view(next.entries, '', true, '', next.basis);
       },
     },
     {
@@ -390,7 +394,7 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
       prepare: () => {
         const s = shown(service, text);
         s.state = listReducer(s.state, { type: 'setActive', key: movedKey, active: false });
-        s.viewer(s.state.entries, '', true, '');
+        s.viewer(s.state.entries, '', true, '', s.state.basis);
         return s;
       },
       run: (s: Shown, drive: Drive) => reload(s, service, flipped, drive),

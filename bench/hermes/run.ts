@@ -109,7 +109,9 @@ function report(hermes: Figure, node: Figure | undefined): void {
     floor === undefined
       ? `app ${msText(app)} ms`
       : `app ${msText(app)} ms / floor ${msText(floor)} ms = ${(app / floor).toFixed(2)}x`;
-  const engines = node ? `; Hermes / Node ${(app / node.app).toFixed(1)}x` : '';
+  // Work too short for either clock to see has no ratio.
+  const engines =
+    node && node.app > 0 && app > 0.01 ? `; Hermes / Node ${(app / node.app).toFixed(1)}x` : '';
   const calls = floorCalls === undefined ? `${appCalls}` : `${appCalls} / ${floorCalls}`;
   console.log(`hermes ${name}: ${times}${engines}; collator calls ${calls}`);
   if (longest && 'block' in longest) {

@@ -1,6 +1,6 @@
-// What a list's entry keys say: the keys more than one entry carries, and the first entry
-// with each key. Worked out with the list and kept beside it, so that drawing the list or
-// opening an entry's sheet takes no pass over it.
+// What a list's entry keys say: the keys more than one entry carries, the first entry
+// with each key, and where each key stands. Worked out with the list and kept beside it,
+// so that drawing the list, opening an entry's sheet or a tap takes no pass over it.
 import { runNow, type Steps } from '../platform/slices';
 import type { SubscriptionEntry } from './types';
 
@@ -12,6 +12,10 @@ export interface ListKeys {
   readonly shared: ReadonlySet<string>;
   /** The first entry of the list with the key. */
   entryByKey(key: string): SubscriptionEntry | undefined;
+  /** Each entry's key, place by place. */
+  readonly byPlace: readonly string[];
+  /** The places of the entries with the key, ascending. */
+  placesOf(key: string): number[];
 }
 
 // Entries handled between two chances to pause.
@@ -19,12 +23,22 @@ const PER_PAUSE = 256;
 
 function keysWith(
   shared: ReadonlySet<string>,
+  byPlace: readonly string[],
   entries: List,
   known: ReadonlyMap<string, SubscriptionEntry> | null,
 ): ListKeys {
   let first = known;
   return {
     shared,
+    byPlace,
+    placesOf(key) {
+      // indexOf over the keys alone: a tap finds its entries without reading each one.
+      const places: number[] = [];
+      for (let at = byPlace.indexOf(key); at >= 0; at = byPlace.indexOf(key, at + 1)) {
+        places.push(at);
+      }
+      return places;
+    },
     entryByKey(key) {
       if (first === null) {
         const found = new Map<string, SubscriptionEntry>();
@@ -40,13 +54,15 @@ function keysWith(
 export function* listKeySteps(entries: List): Steps<ListKeys> {
   const first = new Map<string, SubscriptionEntry>();
   const shared = new Set<string>();
+  const byPlace: string[] = [];
   for (let i = 0; i < entries.length; i += 1) {
     const entry = entries[i]!;
+    byPlace.push(entry.key);
     if (first.has(entry.key)) shared.add(entry.key);
     else first.set(entry.key, entry);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
-  return keysWith(shared, entries, first);
+  return keysWith(shared, byPlace, entries, first);
 }
 
 /** The keys of the list, in one pass. */
@@ -56,9 +72,9 @@ export function listKeys(entries: List): ListKeys {
 
 /**
  * The keys of `next`, known to hold entries with the keys of the list of `keys` place by
- * place: the shared keys need no new pass, and the first entry of each is looked up in
- * `next` only once asked for. A change of one entry's flag keeps every key.
+ * place: the shared keys and their places need no new pass, and the first entry of each
+ * is looked up in `next` only once asked for. A change of one entry's flag keeps every key.
  */
 export function keysCarriedTo(keys: ListKeys, next: List): ListKeys {
-  return keysWith(keys.shared, next, null);
+  return keysWith(keys.shared, keys.byPlace, next, null);
 }

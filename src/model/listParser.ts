@@ -6,12 +6,13 @@ import { listOf, member, sameJson } from '../api/json';
 import { runNow, type Steps } from '../platform/slices';
 import { listKeySteps, type ListKeys } from './entryKeys';
 import { readEntry } from './listEntry';
-import { activeCounts, type ListView } from './listViewer';
+import { activeCounts, listSectionSteps, type ListSplit, type ListView } from './listViewer';
 import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from './types';
 
-// Entries handled between two chances to pause, in passes over a whole list.
-const PER_PAUSE = 256;
+// Entries handled between two chances to pause, in passes over a whole list: reading one
+// takes some microseconds on the phone's interpreter, so a few dozen make a millisecond.
+const PER_PAUSE = 64;
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
@@ -19,11 +20,13 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return true;
 }
 
-/** A list answer as the screen holds it: the sorted entries, and their keys. */
+/** A list answer as the screen holds it: the sorted entries, their keys, their sections. */
 export interface ParsedList {
   /** Active and inactive together, sorted by title. */
   readonly entries: readonly SubscriptionEntry[];
   readonly keys: ListKeys;
+  /** The entries split into their sections, for the first view; absent on a list made otherwise. */
+  readonly split?: ListSplit;
 }
 
 /** Parses list answers of one screen, at once or as steps; see createListParser. */
@@ -123,8 +126,10 @@ export function createListParser(): ListParser {
       const sorted =
         hint === null
           ? yield* titleSortSteps(order)
-          : yield* titleSortLikeSteps(order, hint.list.entries);
-      list = { entries: sorted, keys: yield* listKeySteps(sorted) };
+          : // Entries taken from the last answer come in the order they came there.
+            yield* titleSortLikeSteps(order, hint.list.entries, true);
+      const keys = yield* listKeySteps(sorted);
+      list = { entries: sorted, keys, split: yield* listSectionSteps(sorted) };
     }
     if (svc === service) {
       held = { active, inactive };

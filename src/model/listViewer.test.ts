@@ -3,7 +3,15 @@ import * as fc from 'fast-check';
 import { listView } from '../../jest/listViewReference';
 import { listEntry } from '../../jest/screen';
 import { queryWords } from './searchText';
-import { createListViewer, sectionHeader, type ListView, type ListViewer } from './listViewer';
+import { runNow } from '../platform/slices';
+import {
+  createListViewer,
+  listSectionSteps,
+  sectionHeader,
+  type ListBasis,
+  type ListView,
+  type ListViewer,
+} from './listViewer';
 import type { EntryIdentity, SubscriptionEntry } from './types';
 
 // Few letters, so words often contain one another and lists often match in part.
@@ -123,6 +131,7 @@ describe('createListViewer', () => {
         let query = '';
         let showInactive = true;
         let emptyText = 'None.';
+        let basis: ListBasis = {};
         expect(view(entries, query, showInactive, emptyText)).toEqual(
           listView(entries, query, showInactive, emptyText),
         );
@@ -133,13 +142,25 @@ describe('createListViewer', () => {
           else if (step.kind === 'toggle') showInactive = !showInactive;
           else if (step.kind === 'empty') emptyText = step.text;
           else if (step.kind === 'flip') {
+            const previous = entries;
             entries = [...entries];
+            const places = new Set<number>();
             for (const at of step.at) {
               const i = at % Math.max(entries.length, 1);
               if (entries[i]) entries[i] = { ...entries[i], active: !entries[i].active };
+              if (entries[i]) places.add(i);
             }
-          } else entries = step.entries ?? [...entries];
-          expect(view(entries, query, showInactive, emptyText)).toEqual(
+            // Half the flips come with their places, as the reducer gives them.
+            basis =
+              step.at.length % 2 === 0
+                ? { replaced: { previous, places: [...places].sort((a, b) => a - b) } }
+                : {};
+          } else {
+            entries = step.entries ?? [...entries];
+            // Half the lists come split into sections already, as the list parser leaves them.
+            basis = entries.length % 2 === 0 ? { split: runNow(listSectionSteps(entries)) } : {};
+          }
+          expect(view(entries, query, showInactive, emptyText, basis)).toEqual(
             listView(entries, query, showInactive, emptyText),
           );
         }

@@ -2,6 +2,7 @@
 // the viewer that works it out, kept between calls so that typing stays cheap on long
 // lists: a query that only narrows the previous one filters the previous result, and a
 // step back (backspace) picks up a result that is still held.
+import { runNow, type Steps } from '../platform/slices';
 import { queryWords } from './searchText';
 import type { SubscriptionEntry } from './types';
 
@@ -41,6 +42,8 @@ export type ListViewer = (
   query: string,
   showInactive: boolean,
   emptyText: string,
+  /** What is known of `entries` beside them; read only when the list is new to the viewer. */
+  basis?: ListBasis,
 ) => ListView;
 
 // Results held for stepping back; each level's matches lie within the one below it.
@@ -128,7 +131,35 @@ function narrow(from: Level, words: readonly string[], total: number): Level {
   return level(words, active, inactive, total);
 }
 
-function everything(entries: readonly SubscriptionEntry[]): Level {
+/** A list's entries split into its sections, with their search texts. */
+export interface ListSplit {
+  readonly active: Matches;
+  readonly inactive: Matches;
+}
+
+/**
+ * What the view of a list can start from rather than a pass over every entry: worked out
+ * with the list and held beside it.
+ */
+export interface ListBasis {
+  /** The list split into its sections while it loaded. */
+  readonly split?: ListSplit;
+  /** The list is `previous` with only the entries at `places` (ascending) replaced. */
+  readonly replaced?: {
+    readonly previous: readonly SubscriptionEntry[];
+    readonly places: readonly number[];
+  };
+}
+
+// Entries split between two chances to pause.
+const PER_PAUSE = 512;
+
+/**
+ * Splits a list into its sections as steps, for a load that runs in slices to do before
+ * the list is shown: a viewer given the split takes no pass over the list for its first
+ * view.
+ */
+export function* listSectionSteps(entries: readonly SubscriptionEntry[]): Steps<ListSplit> {
   const active: Matches = { entries: [], texts: [] };
   const inactive: Matches = { entries: [], texts: [] };
   for (let i = 0; i < entries.length; i += 1) {
@@ -136,8 +167,14 @@ function everything(entries: readonly SubscriptionEntry[]): Level {
     const into = entry.active ? active : inactive;
     into.entries.push(entry);
     into.texts.push(entry.search);
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
-  return level([], active, inactive, entries.length);
+  return { active, inactive };
+}
+
+function everything(entries: readonly SubscriptionEntry[], split: ListSplit | undefined): Level {
+  const whole = split ?? runNow(listSectionSteps(entries));
+  return level([], whole.active, whole.inactive, entries.length);
 }
 
 // Above this many entries changed in place, building the whole list's level afresh is as quick.
@@ -152,6 +189,29 @@ interface Change {
   readonly wasActive: boolean;
 }
 
+/** The level of `base` with the changes made: each out of its list, then into its new one. */
+function applied(base: Level, changes: readonly Change[], total: number): Level {
+  // concat copies: on Hermes it is several times quicker than slice.
+  const active: Matches = { entries: base.active.concat(), texts: base.activeTexts.concat() };
+  const inactive: Matches = {
+    entries: base.inactive.concat(),
+    texts: base.inactiveTexts.concat(),
+  };
+  // Out from the end first, so that earlier places stay as counted; then in from the start.
+  for (let c = changes.length - 1; c >= 0; c -= 1) {
+    const { wasActive, from } = changes[c]!;
+    const list = wasActive ? active : inactive;
+    list.entries.splice(from, 1);
+    list.texts.splice(from, 1);
+  }
+  for (const { entry, active: isActive, to } of changes) {
+    const list = isActive ? active : inactive;
+    list.entries.splice(to, 0, entry);
+    list.texts.splice(to, 0, entry.search);
+  }
+  return level([], active, inactive, total);
+}
+
 /**
  * The whole list's level for `next`, from the level of `previous`, when `next` is
  * `previous` with a few entries replaced in place (an entry flipped or renamed where it
@@ -161,8 +221,13 @@ function patched(
   base: Level,
   previous: readonly SubscriptionEntry[],
   next: readonly SubscriptionEntry[],
+  known: ListBasis['replaced'],
 ): Level | null {
   if (previous.length !== next.length) return null;
+  if (known !== undefined && known.previous === previous && known.places.length <= MAX_PATCHED) {
+    const changes = changesAt(base, previous, next, known.places);
+    if (changes !== null) return applied(base, changes, next.length);
+  }
   const changes: Change[] = [];
   const before = { active: 0, inactive: 0 };
   const after = { active: 0, inactive: 0 };
@@ -184,21 +249,42 @@ function patched(
     if (entry.active) after.active += 1;
     else after.inactive += 1;
   }
-  const active: Matches = { entries: base.active.slice(), texts: base.activeTexts.slice() };
-  const inactive: Matches = { entries: base.inactive.slice(), texts: base.inactiveTexts.slice() };
-  // Out from the end first, so that earlier places stay as counted; then in from the start.
-  for (let c = changes.length - 1; c >= 0; c -= 1) {
-    const { wasActive, from } = changes[c]!;
-    const list = wasActive ? active : inactive;
-    list.entries.splice(from, 1);
-    list.texts.splice(from, 1);
+  return applied(base, changes, next.length);
+}
+
+/**
+ * The changes of entries replaced at `places` only, found without a pass over the list:
+ * where the old entry stands in its section tells how many of each section come before
+ * it. Null when that cannot be told (an entry object listed twice).
+ */
+function changesAt(
+  base: Level,
+  previous: readonly SubscriptionEntry[],
+  next: readonly SubscriptionEntry[],
+  places: readonly number[],
+): Change[] | null {
+  const changes: Change[] = [];
+  // Entries turned active at the places before, less those turned inactive.
+  let gained = 0;
+  for (const i of places) {
+    const old = previous[i]!;
+    const entry = next[i]!;
+    if (old === entry) continue;
+    const section = old.active ? base.active : base.inactive;
+    const at = section.indexOf(old);
+    if (at < 0 || section.lastIndexOf(old) !== at) return null;
+    const activeBefore = old.active ? at : i - at;
+    const inactiveBefore = i - activeBefore;
+    changes.push({
+      entry,
+      active: entry.active,
+      wasActive: old.active,
+      from: old.active ? activeBefore : inactiveBefore,
+      to: entry.active ? activeBefore + gained : inactiveBefore - gained,
+    });
+    gained += (entry.active ? 1 : 0) - (old.active ? 1 : 0);
   }
-  for (const { entry, active: isActive, to } of changes) {
-    const list = isActive ? active : inactive;
-    list.entries.splice(to, 0, entry);
-    list.texts.splice(to, 0, entry.search);
-  }
-  return level([], active, inactive, next.length);
+  return changes;
 }
 
 /**
@@ -231,7 +317,7 @@ export function createListViewer(): ListViewer {
     return next;
   }
 
-  return function view(entries, query, showInactive, emptyText) {
+  return function view(entries, query, showInactive, emptyText, basis) {
     if (
       last !== null &&
       last.entries === entries &&
@@ -242,11 +328,15 @@ export function createListViewer(): ListViewer {
       return last.view;
     }
     if (entries !== listed) {
-      // One entry flipped by a tap: its level is patched rather than built over every entry.
+      // A list split while it loaded is read from that; one entry flipped by a tap: its
+      // level is patched rather than built over every entry.
+      const split = basis?.split;
       const base =
-        listed !== null && levels.length > 0 ? patched(levels[0]!, listed, entries) : null;
+        split === undefined && listed !== null && levels.length > 0
+          ? patched(levels[0]!, listed, entries, basis?.replaced)
+          : null;
       listed = entries;
-      levels = [base ?? everything(entries)];
+      levels = [base ?? everything(entries, split)];
     }
     const found = levelFor(queryWords(query), entries.length);
 

@@ -51,6 +51,28 @@ describe('sortByTitle', () => {
       { numRuns: 300 },
     );
   });
+
+  it('from the list an earlier one was sorted from, changed in order, gives the same order', () => {
+    fc.assert(
+      fc.property(
+        arbItems,
+        arbItems,
+        fc.array(fc.nat()),
+        fc.array(fc.boolean()),
+        (old, added, at, kept) => {
+          // An answer read again: some gone, new ones anywhere, the rest in their order.
+          const now = old.filter((_, i) => kept[i] ?? true);
+          added.forEach((item, n) => now.splice((at[n] ?? 0) % (now.length + 1), 0, item));
+          expect(sortLike(now, sortByTitle(old), true)).toEqual([...now].sort(byTitle));
+          // A sorted list with a few entries replaced where they stand, as a rename does.
+          const sorted = sortByTitle(old);
+          const renamed = sorted.map((item, i) => (kept[i] === false ? (added[i] ?? item) : item));
+          expect(sortLike(renamed, sorted, true)).toEqual([...renamed].sort(byTitle));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('firstByTitleSteps', () => {

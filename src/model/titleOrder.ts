@@ -1,6 +1,6 @@
 // The lists' order, by title under the device locale, written as steps so that long lists
 // can be sorted in slices between frames; sortByTitle and sortLike run them at once.
-import { runNow, sortSteps, type Steps } from '../platform/slices';
+import { runNow, sortSteps, sortTextSteps, type Steps } from '../platform/slices';
 
 // One collator for every comparison: making one per call (localeCompare) costs
 // ten to a hundred times more on long lists.
@@ -151,11 +151,14 @@ export function* titleSortSteps<T extends { readonly title: string }>(
     keys[i] = placed(foldedKey(keyed[i]!.text), i);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
-  // Key, then place: the order of comparing keys with the place breaking ties.
-  keys.sort();
-  yield;
+  // Key, then place: the order of comparing keys with the place breaking ties. In steps:
+  // the engine's one sort of every key holds the thread for tens of milliseconds.
+  const sortedKeys = yield* sortTextSteps(keys);
   const byKeys: Keyed<T>[] = new Array<Keyed<T>>(keys.length);
-  for (let i = 0; i < keys.length; i += 1) byKeys[i] = keyed[placeOf(keys[i]!)]!;
+  for (let i = 0; i < sortedKeys.length; i += 1) {
+    byKeys[i] = keyed[placeOf(sortedKeys[i]!)]!;
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
   return itemsOf(yield* orderNearlySorted(byKeys));
 }
 
@@ -163,6 +166,7 @@ export function* titleSortSteps<T extends { readonly title: string }>(
 export function* titleSortLikeSteps<T extends { readonly title: string }>(
   entries: readonly T[],
   previous: readonly T[],
+  keptInOrder = false,
 ): Steps<T[]> {
   const rank = new Map<T, number>();
   for (let i = previous.length - 1; i >= 0; i -= 1) {
@@ -172,13 +176,24 @@ export function* titleSortLikeSteps<T extends { readonly title: string }>(
   const keyed = yield* keyedOf(entries);
   const slots: (Keyed<T> | undefined)[] = new Array<Keyed<T> | undefined>(previous.length);
   const fresh: Keyed<T>[] = [];
-  for (const item of keyed) {
+  for (let i = 0; i < keyed.length; i += 1) {
+    const item = keyed[i]!;
     const at = rank.get(item.item);
     if (at !== undefined && slots[at] === undefined) slots[at] = item;
     else if (fresh.push(item) > MAX_LOOSE) return yield* titleSortSteps(entries);
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
   const placed: Keyed<T>[] = [];
-  for (const item of slots) if (item !== undefined) placed.push(item);
+  for (let i = 0; i < slots.length; i += 1) {
+    const item = slots[i];
+    if (item !== undefined) placed.push(item);
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
+  if (keptInOrder) {
+    // Their titles compare as before and so do their places: the earlier order stands.
+    for (const item of fresh) insertSorted(placed, item);
+    return itemsOf(placed);
+  }
   return itemsOf(yield* orderNearlySorted(placed, fresh));
 }
 
@@ -195,12 +210,18 @@ export function sortByTitle<T extends { readonly title: string }>(entries: reado
  * `entries` sorted as sortByTitle would, starting from `previous`, an earlier sorted
  * list that holds most of the same objects: they keep their earlier order, checked by
  * the collator, and the few new ones are put in by binary search.
+ *
+ * With `keptInOrder`, the caller knows that the objects of both lists stand in `entries`
+ * in the order they stood in the list `previous` was sorted from (a sorted list sorts
+ * into itself, so `previous` with a few entries replaced in place qualifies): their
+ * order needs no check, and only the new ones meet the collator.
  */
 export function sortLike<T extends { readonly title: string }>(
   entries: readonly T[],
   previous: readonly T[],
+  keptInOrder = false,
 ): T[] {
-  return runNow(titleSortLikeSteps(entries, previous));
+  return runNow(titleSortLikeSteps(entries, previous, keptInOrder));
 }
 
 /**

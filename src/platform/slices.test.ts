@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { runInSlices, runNow, sortSteps, type Steps } from './slices';
+import { runInSlices, runNow, sortSteps, sortTextSteps, type Steps } from './slices';
 
 describe('sortSteps', () => {
   it('sorts as a stable sort does, across runs, merges and pauses', () => {
@@ -41,5 +41,24 @@ describe('runInSlices', () => {
     const pause = jest.fn(async () => {});
     await expect(runInSlices(counting(1000), pause, () => 0)).resolves.toBe(499500);
     expect(pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('sortTextSteps', () => {
+  it("sorts as the engine's sort does, across runs, merges and pauses", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ maxLength: 4 }), { maxLength: 5000 }),
+        fc.integer({ min: 0, max: 3000 }),
+        (texts, pad) => {
+          // Long enough, at times, for several runs of the engine's sort and their merges.
+          const all = [...texts, ...Array.from({ length: pad }, (_, i) => texts[i % 7] ?? `${i}`)];
+          const copy = all.slice();
+          expect(runNow(sortTextSteps(all))).toEqual([...all].sort());
+          expect(all).toEqual(copy);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });

@@ -88,3 +88,50 @@ export function* sortSteps<T>(items: readonly T[], compare: (a: T, b: T) => numb
   }
   return from;
 }
+
+// Strings the engine's own sort takes at once: about a millisecond on an interpreter.
+const TEXT_RUN = 1024;
+
+/**
+ * Strings sorted by code unit, as `[...texts].sort()` would: runs sorted by the engine's
+ * own sort, then merged in steps that may pause every thousand or so moves.
+ */
+export function* sortTextSteps(texts: readonly string[]): Steps<string[]> {
+  const count = texts.length;
+  let from: string[] = new Array<string>(count);
+  for (let low = 0; low < count; low += TEXT_RUN) {
+    const run = texts.slice(low, Math.min(low + TEXT_RUN, count)).sort();
+    for (let i = 0; i < run.length; i += 1) from[low + i] = run[i]!;
+    yield;
+  }
+  let to: string[] = new Array<string>(count);
+  let moves = 0;
+  for (let width = TEXT_RUN; width < count; width *= 2) {
+    for (let low = 0; low < count; low += 2 * width) {
+      const mid = Math.min(low + width, count);
+      const high = Math.min(low + 2 * width, count);
+      let a = low;
+      let b = mid;
+      let out = low;
+      while (a < mid && b < high) {
+        const left = from[a]!;
+        const right = from[b]!;
+        if (right < left) {
+          to[out++] = right;
+          b += 1;
+        } else {
+          to[out++] = left;
+          a += 1;
+        }
+        if (++moves >= MOVES_PER_PAUSE) {
+          moves = 0;
+          yield;
+        }
+      }
+      while (a < mid) to[out++] = from[a++]!;
+      while (b < high) to[out++] = from[b++]!;
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}

@@ -1,6 +1,11 @@
+import * as fc from 'fast-check';
+
+import { listEntry } from '../../jest/screen';
 import { listKeys } from '../model/entryKeys';
 import { sameEntries } from '../model/listEntry';
 import { createListParser, type ParsedList } from '../model/listParser';
+import { createListViewer, listSectionSteps } from '../model/listViewer';
+import { runNow } from '../platform/slices';
 import { dockerService, rssService } from '../services';
 import { initialListState, listReducer, type ListState } from './listState';
 import type { SubscriptionEntry } from '../model/types';
@@ -35,6 +40,47 @@ describe('changes by key', () => {
     expect(state.entries.map((e) => e.active)).toEqual([false, false, true]);
     expect(state.keys.shared).toEqual(new Set(['github:acme/app:latest']));
     expect(state.keys.entryByKey('github:acme/app:latest')).toBe(state.entries[0]);
+  });
+
+  it('a flip patches the shown sections into the ones a new view builds', () => {
+    // Few keys, so that some are shared; an entry object may even be listed twice.
+    const arbEntries = fc
+      .array(fc.record({ pick: fc.nat(9), active: fc.boolean(), key: fc.nat(5) }), {
+        maxLength: 12,
+      })
+      .map((rows) => {
+        const made = rows.map((row, n) => ({ ...listEntry(`t${n}`, row.active, row.key) }));
+        return rows.map((row, n) => (row.pick === 0 && n > 0 ? made[n - 1]! : made[n]!));
+      });
+    const arbFlip = fc.record({ key: fc.nat(5).map((n) => `k${n}`), active: fc.boolean() });
+    fc.assert(
+      fc.property(
+        arbEntries,
+        fc.array(arbFlip, { maxLength: 6 }),
+        fc.boolean(),
+        fc.boolean(),
+        (list, flips, on, split) => {
+          // Split as the parser leaves a list it loaded, or not, as a list made otherwise.
+          let state = listReducer(initialListState, {
+            type: 'loaded',
+            list: { ...listed(list), split: split ? runNow(listSectionSteps(list)) : undefined },
+          });
+          const view = createListViewer();
+          view(state.entries, '', on, 'None.', state.basis);
+          for (const { key, active } of flips) {
+            const before = state.entries;
+            state = listReducer(state, { type: 'setActive', key, active });
+            expect(state.entries).toEqual(
+              before.map((e) => (e.key === key ? { ...e, active } : e)),
+            );
+            expect(view(state.entries, '', on, 'None.', state.basis)).toEqual(
+              createListViewer()(state.entries, '', on, 'None.'),
+            );
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('once ready, a failed load leaves the list and the face alone', () => {

@@ -4,7 +4,7 @@
 import { keysCarriedTo, listKeys, type ListKeys } from '../model/entryKeys';
 import { sameEntries, withCustomName } from '../model/listEntry';
 import type { ParsedList } from '../model/listParser';
-import type { ListView } from '../model/listViewer';
+import type { ListBasis, ListView } from '../model/listViewer';
 import { sortLike } from '../model/titleOrder';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
@@ -15,6 +15,8 @@ export interface ListState {
   readonly entries: readonly SubscriptionEntry[];
   /** The keys of `entries`. */
   readonly keys: ListKeys;
+  /** What the view of `entries` starts from: their sections, or the places a tap changed. */
+  readonly basis: ListBasis;
   readonly status: ListStatus;
   readonly loadError: string | null;
   readonly refreshing: boolean;
@@ -41,6 +43,7 @@ export type ListAction =
 export const initialListState: ListState = {
   entries: [],
   keys: listKeys([]),
+  basis: {},
   status: 'loading',
   loadError: null,
   refreshing: false,
@@ -50,19 +53,29 @@ export const initialListState: ListState = {
   preview: null,
 };
 
-/** Every entry with the key: two elements of one answer may share it. */
+/**
+ * Every entry with the key: two elements of one answer may share it. The places that
+ * changed come too, so that the list's view patches its sections for them alone.
+ */
 function mapKey(
   entries: readonly SubscriptionEntry[],
+  keys: ListKeys,
   key: string,
   change: (entry: SubscriptionEntry) => SubscriptionEntry,
-): SubscriptionEntry[] {
+): { entries: SubscriptionEntry[]; places: number[] } {
   // A copy made once and changed in place: long lists hold one or two entries with the key.
-  const changed = entries.slice();
-  for (let i = 0; i < changed.length; i += 1) {
+  // concat copies several times quicker than slice on Hermes.
+  const changed = entries.concat();
+  const places: number[] = [];
+  for (const i of keys.placesOf(key)) {
     const entry = changed[i]!;
-    if (entry.key === key) changed[i] = change(entry);
+    const made = change(entry);
+    if (made !== entry) {
+      changed[i] = made;
+      places.push(i);
+    }
   }
-  return changed;
+  return { entries: changed, places };
 }
 
 export function listReducer(state: ListState, action: ListAction): ListState {
@@ -72,13 +85,14 @@ export function listReducer(state: ListState, action: ListAction): ListState {
       return state.status === 'loading' ? { ...state, preview: action.view } : state;
     case 'loaded': {
       // A reload that brings back what shows keeps the list as it is, down to its objects.
-      const { entries, keys } = action.list;
+      const { entries, keys, split } = action.list;
       if (sameEntries(state.entries, entries)) {
         return state.status === 'ready' && state.loadError === null && state.preview === null
           ? state
           : { ...state, status: 'ready', loadError: null, preview: null };
       }
-      return { ...state, entries, keys, status: 'ready', loadError: null, preview: null };
+      const basis = { split };
+      return { ...state, entries, keys, basis, status: 'ready', loadError: null, preview: null };
     }
     case 'firstLoadFailed':
       // Once ready, the list stays: later failures go to the snackbar instead.
@@ -102,19 +116,20 @@ export function listReducer(state: ListState, action: ListAction): ListState {
     }
     case 'setActive': {
       // No new sort: the entry moves to the other section where it stands.
-      const entries = mapKey(state.entries, action.key, (entry) =>
+      const { entries, places } = mapKey(state.entries, state.keys, action.key, (entry) =>
         entry.active === action.active ? entry : { ...entry, active: action.active },
       );
-      return { ...state, entries, keys: keysCarriedTo(state.keys, entries) };
+      const basis = { replaced: { previous: state.entries, places } };
+      return { ...state, entries, keys: keysCarriedTo(state.keys, entries), basis };
     }
     case 'renamed': {
       const { service, name } = action;
-      // Only the renamed entry can move: the rest keep their order, checked.
-      const entries = sortLike(
-        mapKey(state.entries, action.key, (entry) => withCustomName(service, entry, name)),
-        state.entries,
+      // Only the renamed entry can move: the rest keep their order as it stands.
+      const renamed = mapKey(state.entries, state.keys, action.key, (entry) =>
+        withCustomName(service, entry, name),
       );
-      return { ...state, entries, keys: listKeys(entries) };
+      const entries = sortLike(renamed.entries, state.entries, true);
+      return { ...state, entries, keys: listKeys(entries), basis: {} };
     }
   }
 }

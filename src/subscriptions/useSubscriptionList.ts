@@ -240,8 +240,17 @@ export function useSubscriptionList({
   // A long first list's first rows stand in for it until the whole list is in.
   const view = useMemo(
     () =>
-      state.preview ?? viewer(state.entries, state.query, state.showInactive, service.emptyText),
-    [viewer, state.preview, state.entries, state.query, state.showInactive, service.emptyText],
+      state.preview ??
+      viewer(state.entries, state.query, state.showInactive, service.emptyText, state.basis),
+    [
+      viewer,
+      state.preview,
+      state.entries,
+      state.basis,
+      state.query,
+      state.showInactive,
+      service.emptyText,
+    ],
   );
 
   return { state, view, snackbar, ops, backend };
