@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { SubscriptionEntry } from '../src/model/types';
+import type { EntryIdentity, SubscriptionEntry } from '../src/model/types';
 
 /** Lets pending promises and the effects they start run. */
 export const settle = () => act(async () => {});
@@ -67,5 +67,25 @@ export function withInsets(insets: Partial<EdgeInsets>) {
   };
   return function Insets({ children }: { children: ReactNode }) {
     return createElement(SafeAreaProvider, { initialMetrics }, children);
+  };
+}
+
+/** An entry keyed and searched by its title, with the identity given. */
+export function titledEntry(
+  title: string,
+  identity: EntryIdentity | null,
+  active = true,
+): SubscriptionEntry {
+  return {
+    key: title,
+    title,
+    defaultName: title,
+    customName: null,
+    subtitle: '',
+    search: title.toLowerCase(),
+    publishedAt: null,
+    active,
+    identity,
+    raw: null,
   };
 }

@@ -3,14 +3,15 @@ import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { walkAddDialog } from '../../jest/addDialogWalk';
-import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
+import { showServiceScreen } from '../../jest/serviceScreen';
+import { fakeBackend } from '../../jest/fakeBackend';
 import { ApiError } from '../api/apiRequest';
 import type { SubscriptionService } from '../model/types';
 import { CategoryScreen } from '../notifications/CategoryScreen';
 import type { NotificationItem } from '../notifications/types';
 import { serviceIdOf, subscriptionServices } from '../services';
 import type { ServiceId } from '../services/facts';
-import { ARTIST_ID, LISTED, MANGA_ID } from '../../jest/serviceSamples';
+import { ARTIST_ID, LISTED } from '../../jest/serviceSamples';
 import { SubscriptionManager } from '../subscriptions/SubscriptionManager';
 import { fakeCredentials } from '../../jest/fakes';
 import { ApiKeyScreen } from './ApiKeyScreen';
@@ -209,14 +210,7 @@ it('gives every control of every screen and dialog a role and a spoken name', as
   screen.unmount();
 
   for (const service of subscriptionServices) {
-    const backend = fakeBackend(
-      `${API}${service.basePath}`,
-      structuredClone(LISTS[serviceIdOf(service)]),
-    );
-    serveAsFetch(backend);
-    render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
-    await settle();
-    await listLoaded();
+    const backend = await showServiceScreen(service, LISTS[serviceIdOf(service)]);
     walk(`${service.title}: list`);
     fireEvent.changeText(screen.getByTestId('subscription-search'), 'zz');
     walk(`${service.title}: list, nothing matching`);
@@ -263,16 +257,7 @@ describe('error texts that follow an action', () => {
   const down = () => new ApiError('The server is down.', 503);
 
   async function showService(service: SubscriptionService) {
-    const backend = fakeBackend(
-      `${API}${service.basePath}`,
-      structuredClone(LISTS[serviceIdOf(service)]),
-    );
-    // Through fetch, as the search dialogs reach the backend on their own.
-    serveAsFetch(backend);
-    render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
-    await settle();
-    await listLoaded();
-    return backend;
+    return showServiceScreen(service, LISTS[serviceIdOf(service)]);
   }
 
   // Each case brings the screen to just before the error, and returns the action.

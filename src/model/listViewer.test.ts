@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { listView } from '../../jest/listViewReference';
-import { listEntry } from '../../jest/screen';
+import { listEntry, titledEntry } from '../../jest/screen';
 import { queryWords } from './searchText';
 import { runNow } from '../platform/slices';
 import {
@@ -12,7 +12,7 @@ import {
   type ListView,
   type ListViewer,
 } from './listViewer';
-import type { EntryIdentity, SubscriptionEntry } from './types';
+import type { SubscriptionEntry } from './types';
 
 // Few letters, so words often contain one another and lists often match in part.
 const arbList = fc
@@ -60,28 +60,13 @@ const arbStep: fc.Arbitrary<Step> = fc.oneof(
   },
 ) as fc.Arbitrary<Step>;
 
-function entry(title: string, identity: EntryIdentity | null, active = true): SubscriptionEntry {
-  return {
-    key: title,
-    title,
-    defaultName: title,
-    customName: null,
-    subtitle: '',
-    search: title.toLowerCase(),
-    publishedAt: null,
-    active,
-    identity,
-    raw: null,
-  };
-}
-
 describe('the list view', () => {
   // Each view from a fresh viewer: what a screen shows on its first call.
   const shown = (...args: Parameters<ListViewer>) => createListViewer()(...args);
   const list = [
-    { ...entry('Pi-hole', null), search: 'pi-hole library/pihole latest docker hub' },
-    { ...entry('Grafana', null), search: 'grafana grafana/grafana main github' },
-    { ...entry('Old pihole', null, false), search: 'old pihole library/pihole 2023 github' },
+    { ...titledEntry('Pi-hole', null), search: 'pi-hole library/pihole latest docker hub' },
+    { ...titledEntry('Grafana', null), search: 'grafana grafana/grafana main github' },
+    { ...titledEntry('Old pihole', null, false), search: 'old pihole library/pihole 2023 github' },
   ];
   const EMPTY = 'No repositories yet. Tap + to add one.';
   const ONLY_INACTIVE = 'Only inactive subscriptions here. Turn on "Show inactive" to see them.';

@@ -1,30 +1,15 @@
+import { titledEntry } from '../../jest/screen';
 import { artistLookup, mangaKey, mangaLookup } from './lookups';
-import type { EntryIdentity, SubscriptionEntry } from './types';
-
-function entry(title: string, identity: EntryIdentity | null, active = true): SubscriptionEntry {
-  return {
-    key: title,
-    title,
-    defaultName: title,
-    customName: null,
-    subtitle: '',
-    search: title.toLowerCase(),
-    publishedAt: null,
-    active,
-    identity,
-    raw: null,
-  };
-}
 
 describe('lookups', () => {
   const entries = [
-    entry('Docker', { type: 'github', org: 'o', repo: 'r', tag: 't' }),
-    entry('Artist A', { id: 'mb-1' }, false),
-    entry('Numeric id', { id: 7 }),
-    entry('Manga A', { type: 'mangadex', manga_id: 'abc' }),
-    entry('No identity', null),
-    entry('Manga A again', { type: 'mangadex', manga_id: 'abc' }, false),
-    entry('Artist A again', { id: 'mb-1' }),
+    titledEntry('Docker', { type: 'github', org: 'o', repo: 'r', tag: 't' }),
+    titledEntry('Artist A', { id: 'mb-1' }, false),
+    titledEntry('Numeric id', { id: 7 }),
+    titledEntry('Manga A', { type: 'mangadex', manga_id: 'abc' }),
+    titledEntry('No identity', null),
+    titledEntry('Manga A again', { type: 'mangadex', manga_id: 'abc' }, false),
+    titledEntry('Artist A again', { id: 'mb-1' }),
   ];
 
   it('keys artists by a text id; the later entry wins', () => {

@@ -95,6 +95,8 @@ const TEXT_RUN = 1024;
 /**
  * Strings sorted by code unit, as `[...texts].sort()` would: runs sorted by the engine's
  * own sort, then merged in steps that may pause every thousand or so moves.
+ * The merge is sortSteps' own, with `<` written in place of a compare call: this runs on
+ * every key of a first load, where an interpreter pays for each call.
  */
 export function* sortTextSteps(texts: readonly string[]): Steps<string[]> {
   const count = texts.length;

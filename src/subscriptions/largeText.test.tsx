@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { walkAddDialog } from '../../jest/addDialogWalk';
-import { fakeBackend, serveAsFetch } from '../../jest/fakeBackend';
-import { listLoaded, press, settle } from '../../jest/screen';
+import { showServiceScreen } from '../../jest/serviceScreen';
+import { press } from '../../jest/screen';
 import { ApiError } from '../api/apiRequest';
 import { serviceIdOf, subscriptionServices } from '../services';
 import type { ServiceId } from '../services/facts';
 import { LISTED } from '../../jest/serviceSamples';
-import { SubscriptionManager } from './SubscriptionManager';
 
 // Android's font size setting scales text up to twice its size; browser zoom, and so the
 // journeys, scale the boxes too. Jest lays nothing out, so the walk reads the styles: a
@@ -52,7 +51,6 @@ function walk(name: string) {
   if (faults.length > 0) found[name] = faults;
 }
 
-const API = 'http://backend.test';
 // Entries with details, links and chips, so that the sheet shows all its parts.
 const LISTS: Record<ServiceId, { active: unknown[]; inactive: unknown[] }> = {
   docker: { active: [LISTED.docker], inactive: [] },
@@ -81,14 +79,7 @@ const sheet = () => within(screen.getByTestId('detail-sheet'));
 
 it('fixes no height, and no width too narrow for a word, on a box that holds text', async () => {
   for (const service of subscriptionServices) {
-    const backend = fakeBackend(
-      `${API}${service.basePath}`,
-      structuredClone(LISTS[serviceIdOf(service)]),
-    );
-    serveAsFetch(backend);
-    render(<SubscriptionManager service={service} apiKey="key-1" apiUrl={API} />);
-    await settle();
-    await listLoaded();
+    const backend = await showServiceScreen(service, LISTS[serviceIdOf(service)]);
     backend.failNext(
       '/delete',
       new ApiError('The service is not available. Try again in 30s.', 503),
