@@ -326,10 +326,17 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
     view(sorted, '', true, '', basis);
     return view;
   };
+  // A keystroke as the screen runs it: a filter of a long result in steps, then the view.
+  const keystroke = async (view: ListViewer, query: string, drive: Drive) => {
+    const steps = view.pending(sorted, query);
+    if (steps !== null) await drive(steps);
+    return view(sorted, query, true, '');
+  };
   await figure(
     line(`first search keystroke "${TYPED[0]}"`),
-    { prepare: drawn, run: (view: ListViewer) => view(sorted, TYPED[0]!, true, '') },
+    { prepare: drawn, run: (view: ListViewer, drive: Drive) => keystroke(view, TYPED[0]!, drive) },
     { prepare: () => null, run: () => plainView(plain, TYPED[0]!) },
+    { pieces: true },
   );
 
   // Per keystroke after the first, on a viewer that has shown the first.
@@ -342,8 +349,8 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
         view(sorted, TYPED[0]!, true, '');
         return view;
       },
-      run: (view: ListViewer) => {
-        for (const query of later) view(sorted, query, true, '');
+      run: async (view: ListViewer, drive: Drive) => {
+        for (const query of later) await keystroke(view, query, drive);
       },
     },
     {
@@ -352,7 +359,7 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
         for (const query of later) plainView(plain, query);
       },
     },
-    { per: later.length },
+    { per: later.length, pieces: true },
   );
 
   await figure(
