@@ -49,8 +49,8 @@ export interface ListViewer {
   /**
    * The filtering a call with these entries and query would do, as steps, when it is long
    * (a long result to narrow); null when the call is quick. Once the steps have run, the
-   * call finds its matches held, unless another list or query came in meanwhile. Nothing a
-   * call shows changes until the steps have all run.
+   * call finds its matches held, unless the viewer was given another list meanwhile.
+   * Nothing a call shows changes until the steps have all run.
    */
   pending(
     entries: readonly SubscriptionEntry[],
@@ -66,7 +66,8 @@ export interface ListViewerOptions {
   readonly perStep?: number;
 }
 
-// Narrowing this many entries at once takes about a millisecond on a phone core.
+// A shorter result is narrowed with the keystroke itself: about a millisecond of Hermes
+// on a desktop core, a few on a phone's. A step is half that.
 const SLICED_FROM = 4096;
 const PER_STEP = 2048;
 
