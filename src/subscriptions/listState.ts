@@ -24,7 +24,10 @@ export interface ListState {
   readonly busy: ReadonlySet<string>;
   /** The search field's text. */
   readonly query: string;
-  /** The query the list shows the matches of: `query`, or the one before while a long list is filtered. */
+  /**
+   * The query whose matches the list shows: `query`, or the one before it while a long
+   * list is filtered for `query`.
+   */
   readonly filtered: string;
   readonly showInactive: boolean;
   /** While a long first list is still being sorted: its first rows and counts. */

@@ -227,7 +227,7 @@ export function useSubscriptionList({
       dispatch({ type: 'typed', query });
       void (async () => {
         // The typed text reaches the screen before the filter takes the thread.
-        await nextTask();
+        await afterPaint();
         await runInSlices(steps, nextTask);
         // Held by the viewer now, so shown at once; filtered again if a new list came meanwhile.
         if (filters.run === run) setQuery(query);
