@@ -326,14 +326,35 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
     view(sorted, '', true, '', basis);
     return view;
   };
+  // A keystroke as the screen runs it: its own block, then a filter of a long result in
+  // steps after a chance to pause, then the view.
+  function* keystroke(view: ListViewer, query: string): Steps<ListView> {
+    const filter = view.pending(sorted, query);
+    if (filter !== null) {
+      yield;
+      yield* filter;
+    }
+    return view(sorted, query, true, '');
+  }
   await figure(
     line(`first search keystroke "${TYPED[0]}"`),
-    { prepare: drawn, run: (view: ListViewer) => view(sorted, TYPED[0]!, true, '') },
+    {
+      prepare: drawn,
+      run: (view: ListViewer, drive: Drive) => drive(keystroke(view, TYPED[0]!)),
+    },
     { prepare: () => null, run: () => plainView(plain, TYPED[0]!) },
+    { pieces: true },
   );
 
-  // Per keystroke after the first, on a viewer that has shown the first.
+  // Per keystroke after the first, on a viewer that has shown the first; the thread is
+  // free between two keystrokes.
   const later = [...TYPED].map((_, i) => TYPED.slice(0, i + 1)).slice(1);
+  function* typing(view: ListViewer): Steps<void> {
+    for (const query of later) {
+      yield* keystroke(view, query);
+      yield;
+    }
+  }
   await figure(
     line(`later keystrokes, each ("${later.join('", "')}")`),
     {
@@ -342,9 +363,7 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
         view(sorted, TYPED[0]!, true, '');
         return view;
       },
-      run: (view: ListViewer) => {
-        for (const query of later) view(sorted, query, true, '');
-      },
+      run: (view: ListViewer, drive: Drive) => drive(typing(view)),
     },
     {
       prepare: () => null,
@@ -352,7 +371,7 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
         for (const query of later) plainView(plain, query);
       },
     },
-    { per: later.length },
+    { per: later.length, pieces: true },
   );
 
   await figure(

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { writeFileSync } from 'node:fs';
 
 import { fakeBackend } from '../../jest/fakeBackend';
+import { listView } from '../../jest/listViewReference';
+import { createListParser } from '../../src/model/listParser';
 import { dockerService } from '../../src/services';
 import { SubscriptionManager } from '../../src/subscriptions/SubscriptionManager';
 
@@ -56,7 +58,9 @@ function list() {
 }
 
 test('rows drawn', async () => {
-  const backend = fakeBackend(`${API}${dockerService.basePath}`, list());
+  const answer = list();
+  const { entries } = createListParser()(dockerService, answer);
+  const backend = fakeBackend(`${API}${dockerService.basePath}`, answer);
   render(
     <SubscriptionManager
       service={dockerService}
@@ -75,7 +79,11 @@ test('rows drawn', async () => {
   for (const query of ['l', 'la', 'lat', 'late']) {
     rowRenders = 0;
     fireEvent.changeText(screen.getByTestId('subscription-search'), query);
-    await act(async () => {});
+    // A long list is filtered in slices between tasks: the rows are counted once it shows.
+    const { counts } = listView(entries, query, true, '');
+    await waitFor(() =>
+      expect(screen.getByTestId('subscription-counts')).toHaveTextContent(counts),
+    );
     perKey.push(rowRenders);
   }
   const out = process.env.RENDER_BENCH_OUT;

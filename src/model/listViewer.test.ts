@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { listView } from '../../jest/listViewReference';
 import { listEntry, titledEntry } from '../../jest/screen';
 import { queryWords } from './searchText';
-import { runNow } from '../platform/slices';
+import { runNow, type Steps } from '../platform/slices';
 import {
   createListViewer,
   listSectionSteps,
@@ -11,6 +11,7 @@ import {
   type ListBasis,
   type ListView,
   type ListViewer,
+  type ListViewerOptions,
 } from './listViewer';
 import type { SubscriptionEntry } from './types';
 
@@ -28,7 +29,9 @@ type Step =
   | { kind: 'toggle' }
   | { kind: 'empty'; text: string }
   | { kind: 'list'; entries: SubscriptionEntry[] | null }
-  | { kind: 'flip'; at: number[] };
+  | { kind: 'flip'; at: number[] }
+  | { kind: 'sliced'; text: string; steps: number }
+  | { kind: 'finish' };
 
 const arbStep: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -58,7 +61,27 @@ const arbStep: fc.Arbitrary<Step> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({ kind: fc.constant('flip'), at: fc.array(fc.nat(), { maxLength: 10 }) }),
   },
+  // A keystroke filtered in steps, as the screen does on long lists: run whole, or dropped
+  // after a few steps for a newer keystroke.
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('sliced'),
+      text: fc.constantFrom('a', 'b', 'c', ' '),
+      steps: fc.nat({ max: 12 }),
+    }),
+  },
+  // The last dropped filter run to its end after all, whatever list or query came meanwhile.
+  { weight: 1, arbitrary: fc.constant({ kind: 'finish' }) },
 ) as fc.Arbitrary<Step>;
+
+// Viewers that filter even these short lists in steps, a few entries each.
+const arbOptions = fc.constantFrom<ListViewerOptions>(
+  {},
+  { slicedFrom: 0, perStep: 1 },
+  { slicedFrom: 0, perStep: 2 },
+  { slicedFrom: 3, perStep: 1 },
+);
 
 describe('the list view', () => {
   // Each view from a fresh viewer: what a screen shows on its first call.
@@ -110,46 +133,71 @@ describe('createListViewer', () => {
     const seed = Number(process.env.FC_SEED ?? Date.now() % 2 ** 31);
     console.log(`listViewer property seed ${seed}`);
     fc.assert(
-      fc.property(arbList, fc.array(arbStep, { maxLength: 20 }), (first, steps) => {
-        const view = createListViewer();
-        let entries = first;
-        let query = '';
-        let showInactive = true;
-        let emptyText = 'None.';
-        let basis: ListBasis = {};
-        expect(view(entries, query, showInactive, emptyText)).toEqual(
-          listView(entries, query, showInactive, emptyText),
-        );
-        for (const step of steps) {
-          if (step.kind === 'type') query += step.text;
-          else if (step.kind === 'back') query = query.slice(0, -1);
-          else if (step.kind === 'set') query = step.query;
-          else if (step.kind === 'toggle') showInactive = !showInactive;
-          else if (step.kind === 'empty') emptyText = step.text;
-          else if (step.kind === 'flip') {
-            const previous = entries;
-            entries = [...entries];
-            const places = new Set<number>();
-            for (const at of step.at) {
-              const i = at % Math.max(entries.length, 1);
-              if (entries[i]) entries[i] = { ...entries[i], active: !entries[i].active };
-              if (entries[i]) places.add(i);
-            }
-            // Half the flips come with their places, as the reducer gives them.
-            basis =
-              step.at.length % 2 === 0
-                ? { replaced: { previous, places: [...places].sort((a, b) => a - b) } }
-                : {};
-          } else {
-            entries = step.entries ?? [...entries];
-            // Half the lists come split into sections already, as the list parser leaves them.
-            basis = entries.length % 2 === 0 ? { split: runNow(listSectionSteps(entries)) } : {};
-          }
-          expect(view(entries, query, showInactive, emptyText, basis)).toEqual(
+      fc.property(
+        arbOptions,
+        arbList,
+        fc.array(arbStep, { maxLength: 20 }),
+        (options, first, steps) => {
+          const view = createListViewer(options);
+          let entries = first;
+          let query = '';
+          let showInactive = true;
+          let emptyText = 'None.';
+          let basis: ListBasis = {};
+          let dropped: { filter: Steps<void>; typed: string } | null = null;
+          expect(view(entries, query, showInactive, emptyText)).toEqual(
             listView(entries, query, showInactive, emptyText),
           );
-        }
-      }),
+          for (const step of steps) {
+            if (step.kind === 'type') query += step.text;
+            else if (step.kind === 'back') query = query.slice(0, -1);
+            else if (step.kind === 'set') query = step.query;
+            else if (step.kind === 'toggle') showInactive = !showInactive;
+            else if (step.kind === 'empty') emptyText = step.text;
+            else if (step.kind === 'finish') {
+              // Then the query it was for is shown, as the screen does once its filter is done.
+              if (dropped !== null) {
+                runNow(dropped.filter);
+                query = dropped.typed;
+              }
+              dropped = null;
+            } else if (step.kind === 'sliced') {
+              const typed = query + step.text;
+              const filter = view.pending(entries, typed, basis);
+              let whole = filter === null;
+              for (let n = 0; !whole && n < step.steps; n += 1)
+                whole = filter!.next().done === true;
+              // A filter run whole leaves its result held: the call for it is quick. One
+              // dropped part-way leaves the list showing the query before it.
+              if (whole) {
+                expect(view.pending(entries, typed, basis)).toBeNull();
+                query = typed;
+              } else dropped = { filter: filter!, typed };
+            } else if (step.kind === 'flip') {
+              const previous = entries;
+              entries = [...entries];
+              const places = new Set<number>();
+              for (const at of step.at) {
+                const i = at % Math.max(entries.length, 1);
+                if (entries[i]) entries[i] = { ...entries[i], active: !entries[i].active };
+                if (entries[i]) places.add(i);
+              }
+              // Half the flips come with their places, as the reducer gives them.
+              basis =
+                step.at.length % 2 === 0
+                  ? { replaced: { previous, places: [...places].sort((a, b) => a - b) } }
+                  : {};
+            } else {
+              entries = step.entries ?? [...entries];
+              // Half the lists come split into sections already, as the list parser leaves them.
+              basis = entries.length % 2 === 0 ? { split: runNow(listSectionSteps(entries)) } : {};
+            }
+            expect(view(entries, query, showInactive, emptyText, basis)).toEqual(
+              listView(entries, query, showInactive, emptyText),
+            );
+          }
+        },
+      ),
       { seed, numRuns: 1500 },
     );
   });

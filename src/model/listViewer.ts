@@ -37,14 +37,39 @@ export function sectionHeader(section: ListSection): string {
 }
 
 /** What the list shows for a query and the "Show inactive" switch. */
-export type ListViewer = (
-  entries: readonly SubscriptionEntry[],
-  query: string,
-  showInactive: boolean,
-  emptyText: string,
-  /** What is known of `entries` beside them; read only when the list is new to the viewer. */
-  basis?: ListBasis,
-) => ListView;
+export interface ListViewer {
+  (
+    entries: readonly SubscriptionEntry[],
+    query: string,
+    showInactive: boolean,
+    emptyText: string,
+    /** What is known of `entries` beside them; read only when the list is new to the viewer. */
+    basis?: ListBasis,
+  ): ListView;
+  /**
+   * The filtering a call with these entries and query would do, as steps, when it is long
+   * (a long result to narrow); null when the call is quick. Once the steps have run, the
+   * call finds its matches held, unless the viewer was given another list meanwhile.
+   * Nothing a call shows changes until the steps have all run.
+   */
+  pending(
+    entries: readonly SubscriptionEntry[],
+    query: string,
+    basis?: ListBasis,
+  ): Steps<void> | null;
+}
+
+export interface ListViewerOptions {
+  /** Results of at least this many entries are narrowed in steps by `pending`. */
+  readonly slicedFrom?: number;
+  /** Entries looked at between two chances to pause. */
+  readonly perStep?: number;
+}
+
+// A shorter result is narrowed with the keystroke itself: about a millisecond of Hermes
+// on a desktop core, a few on a phone's. A step is half that.
+const SLICED_FROM = 4096;
+const PER_STEP = 2048;
 
 // Results held for stepping back; each level's matches lie within the one below it.
 const MAX_LEVELS = 16;
@@ -105,29 +130,47 @@ function level(words: readonly string[], active: Matches, inactive: Matches, tot
   };
 }
 
-function keep(
+function* keepSteps(
   entries: readonly SubscriptionEntry[],
   texts: readonly string[],
   words: readonly string[],
-): Matches {
-  const kept: Matches = { entries: [], texts: [] };
+  perStep: number,
+): Steps<Matches> {
+  const length = texts.length;
+  // Arrays as long as they may need to be, cut to the matches at the end: on Hermes,
+  // growing them a push at a time costs more than the search itself.
+  const kept = new Array<SubscriptionEntry>(length);
+  const keptTexts = new Array<string>(length);
+  let found = 0;
   // Plain index loops: this runs once per entry and keystroke.
   const count = words.length;
-  outer: for (let i = 0; i < texts.length; i += 1) {
-    const text = texts[i]!;
-    for (let w = 0; w < count; w += 1) if (!text.includes(words[w]!)) continue outer;
-    kept.entries.push(entries[i]!);
-    kept.texts.push(text);
+  for (let start = 0; start < length; start += perStep) {
+    const end = Math.min(start + perStep, length);
+    outer: for (let i = start; i < end; i += 1) {
+      const text = texts[i]!;
+      for (let w = 0; w < count; w += 1) if (!text.includes(words[w]!)) continue outer;
+      kept[found] = entries[i]!;
+      keptTexts[found] = text;
+      found += 1;
+    }
+    if (end < length) yield;
   }
-  return kept;
+  kept.length = found;
+  keptTexts.length = found;
+  return { entries: kept, texts: keptTexts };
 }
 
 /** The matches of `words` taken from a level whose matches hold them all. */
-function narrow(from: Level, words: readonly string[], total: number): Level {
+function* narrowSteps(
+  from: Level,
+  words: readonly string[],
+  total: number,
+  perStep: number,
+): Steps<Level> {
   // Words the level already required need no second look.
   const fresh = words.filter((word) => !from.words.includes(word));
-  const active = keep(from.active, from.activeTexts, fresh);
-  const inactive = keep(from.inactive, from.inactiveTexts, fresh);
+  const active = yield* keepSteps(from.active, from.activeTexts, fresh, perStep);
+  const inactive = yield* keepSteps(from.inactive, from.inactiveTexts, fresh, perStep);
   return level(words, active, inactive, total);
 }
 
@@ -292,7 +335,10 @@ function changesAt(
  * again, and a query that narrows an earlier one filters that earlier result only.
  * One viewer per screen; its results are never changed after they are returned.
  */
-export function createListViewer(): ListViewer {
+export function createListViewer({
+  slicedFrom = SLICED_FROM,
+  perStep = PER_STEP,
+}: ListViewerOptions = {}): ListViewer {
   let listed: readonly SubscriptionEntry[] | null = null;
   // levels[0] is the whole list; each further level narrows the one below it.
   let levels: Level[] = [];
@@ -304,20 +350,61 @@ export function createListViewer(): ListViewer {
     view: ListView;
   } | null = null;
 
-  function levelFor(words: readonly string[], total: number): Level {
+  function list(entries: readonly SubscriptionEntry[], basis: ListBasis | undefined): void {
+    if (entries === listed) return;
+    // A list split while it loaded is read from that; one entry flipped by a tap: its
+    // level is patched rather than built over every entry.
+    const split = basis?.split;
+    const base =
+      split === undefined && listed !== null && levels.length > 0
+        ? patched(levels[0]!, listed, entries, basis?.replaced)
+        : null;
+    listed = entries;
+    levels = [base ?? everything(entries, split)];
+  }
+
+  /** The deepest held level that `words` narrow, and whether its matches are theirs already. */
+  function heldFor(words: readonly string[]): { depth: number; base: Level; same: boolean } {
     let depth = levels.length - 1;
     while (depth > 0 && !narrows(words, levels[depth]!.words)) depth -= 1;
-    levels.length = depth + 1;
     const base = levels[depth]!;
     // Narrowing both ways round means the same matches: the held result is the answer.
-    if (narrows(base.words, words)) return base;
-    const next = narrow(base, words, total);
+    return { depth, base, same: narrows(base.words, words) };
+  }
+
+  function hold(depth: number, next: Level): void {
+    levels.length = depth + 1;
     if (levels.length >= MAX_LEVELS) levels.splice(1, 1);
     levels.push(next);
+  }
+
+  function levelFor(words: readonly string[], total: number): Level {
+    const { depth, base, same } = heldFor(words);
+    levels.length = depth + 1;
+    if (same) return base;
+    const next = runNow(narrowSteps(base, words, total, perStep));
+    hold(depth, next);
     return next;
   }
 
-  return function view(entries, query, showInactive, emptyText, basis) {
+  function* narrowing(
+    entries: readonly SubscriptionEntry[],
+    words: readonly string[],
+    depth: number,
+    base: Level,
+  ): Steps<void> {
+    const next = yield* narrowSteps(base, words, entries.length, perStep);
+    // Held only while what it was narrowed from is: a newer list may have come meanwhile.
+    if (listed === entries && levels[depth] === base) hold(depth, next);
+  }
+
+  function view(
+    entries: readonly SubscriptionEntry[],
+    query: string,
+    showInactive: boolean,
+    emptyText: string,
+    basis?: ListBasis,
+  ): ListView {
     if (
       last !== null &&
       last.entries === entries &&
@@ -327,17 +414,7 @@ export function createListViewer(): ListViewer {
     ) {
       return last.view;
     }
-    if (entries !== listed) {
-      // A list split while it loaded is read from that; one entry flipped by a tap: its
-      // level is patched rather than built over every entry.
-      const split = basis?.split;
-      const base =
-        split === undefined && listed !== null && levels.length > 0
-          ? patched(levels[0]!, listed, entries, basis?.replaced)
-          : null;
-      listed = entries;
-      levels = [base ?? everything(entries, split)];
-    }
+    list(entries, basis);
     const found = levelFor(queryWords(query), entries.length);
 
     const shown = showInactive ? found.inactiveSection : null;
@@ -361,5 +438,19 @@ export function createListViewer(): ListViewer {
     }
     last = { entries, query, showInactive, emptyText, view: result };
     return result;
-  };
+  }
+
+  function pending(
+    entries: readonly SubscriptionEntry[],
+    query: string,
+    basis?: ListBasis,
+  ): Steps<void> | null {
+    list(entries, basis);
+    const words = queryWords(query);
+    const { depth, base, same } = heldFor(words);
+    if (same || base.active.length + base.inactive.length < slicedFrom) return null;
+    return narrowing(entries, words, depth, base);
+  }
+
+  return Object.assign(view, { pending });
 }

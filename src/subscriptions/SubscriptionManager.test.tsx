@@ -10,6 +10,8 @@ import { dockerService } from '../services';
 import { SubscriptionManager } from './SubscriptionManager';
 import type { SubscriptionService } from '../model/types';
 import { NAV_BAR, listLoaded, openDrawer, press, withInsets } from '../../jest/screen';
+import { installReactNativeTimers, type ReactNativeTimers } from '../../jest/reactNativeTimers';
+import { SLICE_MS } from '../platform/slices';
 
 const API = 'http://backend.test';
 const BASE = `${API}${dockerService.basePath}`;
@@ -591,6 +593,55 @@ describe('a long first list still being read', () => {
     expect(backend.paths()).toEqual(['GET /list', 'GET /list']);
     expect(counts()).toBe('2500 active | 1 inactive');
     expect(snackbarText()).toBe('The server took too long to respond.');
+  });
+});
+
+describe('search on a long list', () => {
+  let timers: ReactNativeTimers;
+  let clock = 0;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    timers = installReactNativeTimers();
+    // Every look at the clock takes a slice: sliced work pauses after each of its steps.
+    jest.spyOn(performance, 'now').mockImplementation(() => (clock += SLICE_MS));
+  });
+  afterEach(() => {
+    timers.restore();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Long enough that a keystroke filters it in steps.
+  const long = () => ({
+    active: Array.from({ length: 4500 }, (_, i) => docker(`org${i}`, 'app', 'latest')),
+    inactive: [docker('portainer', 'portainer-ce', 'lts')],
+  });
+  const shown = () => `${counts()} ${headers().join(' ')} ${rowTitles()[0]}`;
+
+  it('shows the text at once, and the list only as filtered whole for the newest keystroke', async () => {
+    await show({ list: long() });
+    const before = shown();
+    expect(before).toBe('4500 active | 1 inactive ACTIVE (4500) org0/app');
+    const search = () => screen.getByTestId('subscription-search');
+    fireEvent.changeText(search(), 'org1');
+    // A newer keystroke before the first filter is done: only its result ever shows.
+    fireEvent.changeText(search(), 'org12');
+    expect(search().props.value).toBe('org12');
+    const pauses = timers.idleTasks;
+    const seen = new Set([shown()]);
+    for (let i = 0; i < 100 && shown() === before; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      seen.add(shown());
+    }
+    const after = '111 of 4501 match ACTIVE (111) org12/app';
+    expect([...seen]).toEqual([before, after]);
+    // The filter paused between its steps, for what else the thread had to do.
+    expect(timers.idleTasks - pauses).toBeGreaterThanOrEqual(2);
+    // Back to the whole list: held, so shown with the keystroke.
+    fireEvent.changeText(search(), '');
+    expect(shown()).toBe(before);
   });
 });
 

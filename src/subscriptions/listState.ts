@@ -22,7 +22,13 @@ export interface ListState {
   readonly refreshing: boolean;
   /** Keys of entries with a change under way. */
   readonly busy: ReadonlySet<string>;
+  /** The search field's text. */
   readonly query: string;
+  /**
+   * The query whose matches the list shows: `query`, or the one before it while a long
+   * list is filtered for `query`.
+   */
+  readonly filtered: string;
   readonly showInactive: boolean;
   /** While a long first list is still being sorted: its first rows and counts. */
   readonly preview: ListView | null;
@@ -35,6 +41,8 @@ export type ListAction =
   | { type: 'retry' }
   | { type: 'refreshing'; on: boolean }
   | { type: 'query'; query: string }
+  /** Typed into the field; the list keeps its matches until the query's are worked out. */
+  | { type: 'typed'; query: string }
   | { type: 'showInactive'; on: boolean }
   | { type: 'busy'; key: string; on: boolean }
   | { type: 'setActive'; key: string; active: boolean }
@@ -49,6 +57,7 @@ export const initialListState: ListState = {
   refreshing: false,
   busy: new Set(),
   query: '',
+  filtered: '',
   showInactive: true,
   preview: null,
 };
@@ -104,6 +113,8 @@ export function listReducer(state: ListState, action: ListAction): ListState {
     case 'refreshing':
       return state.refreshing === action.on ? state : { ...state, refreshing: action.on };
     case 'query':
+      return { ...state, query: action.query, filtered: action.query };
+    case 'typed':
       return { ...state, query: action.query };
     case 'showInactive':
       return { ...state, showInactive: action.on };

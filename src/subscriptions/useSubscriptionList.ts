@@ -13,7 +13,8 @@ import {
 
 import { apiRequest, type SendRequest } from '../api/apiRequest';
 import { keyValueStore } from '../platform/keyValue';
-import { afterPaint } from '../platform/nextTask';
+import { afterPaint, nextTask } from '../platform/nextTask';
+import { runInSlices, type Steps } from '../platform/slices';
 import { createListParser, type ParsedList } from '../model/listParser';
 import {
   deleteRequest,
@@ -71,6 +72,14 @@ export function useSubscriptionList({
   const keys = useKeyScope(apiKey);
   // Reloads mostly bring back what is shown: the parser reuses what it parsed before.
   const [parseList] = useState(createListParser);
+  // One viewer per screen: it keeps the last result, so a query that only narrows
+  // filters the previous matches instead of the whole list.
+  const [viewer] = useState(createListViewer);
+  // The list as last drawn, for a keystroke to filter.
+  const drawn = useRef({ entries: state.entries, basis: state.basis });
+  useLayoutEffect(() => {
+    drawn.current = { entries: state.entries, basis: state.basis };
+  });
 
   // The stored switch; a value typed before the read completes is not overwritten.
   useEffect(() => {
@@ -196,10 +205,42 @@ export function useSubscriptionList({
       }
     };
 
+    // A query that filters a long result runs in slices: the field shows the typed text at
+    // once, the list and its counts keep the last result until the new one is whole, and
+    // a newer keystroke drops a filter still running.
+    const filters: { run: number; steps: Steps<void> | null } = { run: 0, steps: null };
+    const stopFilter = () => {
+      filters.run += 1;
+      filters.steps?.return();
+      filters.steps = null;
+    };
+    const setQuery = (query: string): void => {
+      stopFilter();
+      const run = filters.run;
+      const { entries, basis } = drawn.current;
+      const steps = viewer.pending(entries, query, basis);
+      if (steps === null) {
+        dispatch({ type: 'query', query });
+        return;
+      }
+      filters.steps = steps;
+      dispatch({ type: 'typed', query });
+      void (async () => {
+        // The typed text reaches the screen before the filter takes the thread.
+        await afterPaint();
+        await runInSlices(steps, nextTask);
+        // Held by the viewer now, so shown at once; filtered again if a new list came meanwhile.
+        if (filters.run === run) setQuery(query);
+      })();
+    };
+
     const ops = {
       loadList,
-      /** The screen has gone: a load under way stops reading its answer. */
-      stopLoads: () => loads.queue?.stop(),
+      /** The screen has gone: a load under way stops reading its answer, a filter stops. */
+      stop: () => {
+        loads.queue?.stop();
+        stopFilter();
+      },
       /** Each focus loads: silently once a list has been shown. */
       onFocus: () => void loadList(loadedOnce.current ? 'silent' : 'initial'),
       retry: () => {
@@ -209,7 +250,7 @@ export function useSubscriptionList({
       },
       refresh: () => void loadList('refresh'),
       showSnackbar: snack,
-      setQuery: (query: string) => dispatch({ type: 'query', query }),
+      setQuery,
       toggleInactive: (on: boolean) => {
         switchTouched.current = true;
         dispatch({ type: 'showInactive', on });
@@ -231,23 +272,20 @@ export function useSubscriptionList({
       },
     };
     return { ops, backend };
-  }, [keys, parseList]);
-  useEffect(() => ops.stopLoads, [ops]);
+  }, [keys, parseList, viewer]);
+  useEffect(() => ops.stop, [ops]);
 
-  // One viewer per screen: it keeps the last result, so a query that only narrows
-  // filters the previous matches instead of the whole list.
-  const [viewer] = useState(createListViewer);
   // A long first list's first rows stand in for it until the whole list is in.
   const view = useMemo(
     () =>
       state.preview ??
-      viewer(state.entries, state.query, state.showInactive, service.emptyText, state.basis),
+      viewer(state.entries, state.filtered, state.showInactive, service.emptyText, state.basis),
     [
       viewer,
       state.preview,
       state.entries,
       state.basis,
-      state.query,
+      state.filtered,
       state.showInactive,
       service.emptyText,
     ],
