@@ -3,7 +3,7 @@
 // so a reload's entries compare with the ones the screen changed since, whichever parser
 // read them.
 import { isRecord, sameJson, withoutBidiControls as shown } from '../api/json';
-import type { EntryLink, ParsedEntry, SubscriptionEntry, SubscriptionService } from './types';
+import type { EntryLink, SubscriptionEntry, SubscriptionService } from './types';
 
 function shownLinks(links: readonly EntryLink[]): EntryLink[] {
   return links.map((link) => ({ ...link, label: shown(link.label) }));
