@@ -224,6 +224,10 @@ export function sortLike<T extends { readonly title: string }>(
   return runNow(titleSortLikeSteps(entries, previous, keptInOrder));
 }
 
+// Items of the first-screenful pick between two chances to pause: an item that comes in
+// costs a binary search and a move of those kept.
+const PICKS_PER_PAUSE = 128;
+
 /**
  * The first `count` of `items` in sortByTitle's order, in one pass: most items take a
  * single collator call against the last of those kept so far.
@@ -243,7 +247,7 @@ export function* firstByTitleSteps<T extends { readonly title: string }>(
       if (last !== undefined) kept.pop();
       insertSorted(kept, { item, text, index: i });
     }
-    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+    if (i % PICKS_PER_PAUSE === PICKS_PER_PAUSE - 1) yield;
   }
   return itemsOf(kept);
 }
