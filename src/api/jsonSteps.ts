@@ -108,7 +108,7 @@ function headAt(text: string, at: number): string | null {
 /**
  * The elements from the one starting at `at` up to the first one past `at + runChars`
  * that starts with `head`, read by one JSON.parse, and where that next one starts; null
- * when there is none, or the text before it is not a run of whole elements. Native
+ * when there is none near, or the text before it is not a run of whole elements. Native
  * parsing of a run costs a fraction of stepping over its characters here. The run starts
  * where an element does, so its text is cut at a real end exactly when it parses: a cut
  * inside a text leaves that text open, one inside a nested value leaves a bracket open,
@@ -121,7 +121,9 @@ function runAt(
   runChars: number,
 ): { values: unknown[]; next: number } | null {
   const next = text.indexOf(head, at + runChars);
-  if (next < 0) return null;
+  // A run far longer than asked for (elements of other shapes, or the next list) would
+  // hold the thread as long.
+  if (next < 0 || next - at > 4 * runChars) return null;
   const comma = blanksBefore(text, next - 1);
   if (text.charCodeAt(comma) !== 0x2c /* , */) return null;
   const close = blanksBefore(text, comma - 1);
