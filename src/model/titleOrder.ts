@@ -14,9 +14,11 @@ export function titleSortText(title: string): string {
   return title;
 }
 
-// Two sort texts under the device locale, ignoring case and accents.
+// Two sort texts under the device locale, ignoring case and accents. The same text is
+// equal under any locale, and needs no call out of the engine: several tags of one image
+// share a title, and such neighbours meet at every check of a sorted list.
 function compareSortTexts(a: string, b: string): number {
-  return titleCollator.compare(a, b);
+  return a === b ? 0 : titleCollator.compare(a, b);
 }
 
 /** List order: titles under the device locale, ignoring case and accents. */
