@@ -11,8 +11,9 @@ import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOr
 import type { SubscriptionEntry, SubscriptionService } from './types';
 
 // Entries handled between two chances to pause, in passes over a whole list: reading one
-// takes some microseconds on the phone's interpreter, so a few dozen make a millisecond.
-const PER_PAUSE = 64;
+// takes some microseconds on the phone's interpreter, so a few dozen make a millisecond,
+// and a young-generation collection that falls inside the step adds one or two more.
+const PER_PAUSE = 32;
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;

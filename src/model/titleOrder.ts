@@ -85,6 +85,8 @@ function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
 
 // Items handled between two chances to pause, in the passes over the whole list.
 const PER_PAUSE = 512;
+// Sort keys made between two chances to pause: folding a title walks every character.
+const KEYS_PER_PAUSE = 128;
 
 function* keyedOf<T extends { readonly title: string }>(items: readonly T[]): Steps<Keyed<T>[]> {
   const keyed: Keyed<T>[] = new Array<Keyed<T>>(items.length);
@@ -151,7 +153,7 @@ export function* titleSortSteps<T extends { readonly title: string }>(
   const keys: string[] = new Array<string>(keyed.length);
   for (let i = 0; i < keyed.length; i += 1) {
     keys[i] = placed(foldedKey(keyed[i]!.text), i);
-    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+    if (i % KEYS_PER_PAUSE === KEYS_PER_PAUSE - 1) yield;
   }
   // Key, then place: the order of comparing keys with the place breaking ties. In steps:
   // the engine's one sort of every key holds the thread for tens of milliseconds.
