@@ -298,6 +298,28 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
     { pieces: true },
   );
 
+  // The same load up to the moment the screen is handed its first rows.
+  await figure(
+    line('first load: body → first screenful'),
+    {
+      prepare: () => createListParser(),
+      run: (parser: ListParser, drive: Drive) => {
+        function* untilFirst(): Steps<void> {
+          const answer =
+            text.length >= LONG_ANSWER ? yield* jsonSteps(text) : (JSON.parse(text) as unknown);
+          let handed = false;
+          const steps = parser.steps(service, answer, () => {
+            handed = true;
+          });
+          while (!handed && !steps.next().done) yield;
+        }
+        return drive(untilFirst());
+      },
+    },
+    undefined,
+    { pieces: true },
+  );
+
   const parsed = createListParser()(service, JSON.parse(text));
   const sorted = parsed.entries;
   const basis = { split: parsed.split };

@@ -95,13 +95,15 @@ export function numberOf(value: unknown): number | null {
 // Embeddings, overrides and isolates: a name holding a right-to-left override turns
 // the text after it around ("fdp.exe" shows as "exe.pdf").
 const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const HAS_BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 
 /**
  * A text from outside as it may be shown: without the controls that reorder it. Only
  * for what is shown; values sent back (identities, display names) stay as they came.
  */
 export function withoutBidiControls(text: string): string {
-  return text.replace(BIDI_CONTROLS, '');
+  // Nearly no text holds one: a test is half the price of a replace that finds nothing.
+  return HAS_BIDI_CONTROL.test(text) ? text.replace(BIDI_CONTROLS, '') : text;
 }
 
 /** A list, or the empty list for anything else. */

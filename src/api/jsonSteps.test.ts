@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { anyJson, anyText, badInputRuns } from '../../jest/properties';
 import { runNow } from '../platform/slices';
-import { jsonSteps } from './jsonSteps';
+import { jsonSteps, RUN_CHARS } from './jsonSteps';
 
 // Texts with what looks like an element's end inside them.
 const tricky = fc.constantFrom(
@@ -32,10 +32,16 @@ const arbElement = fc.dictionary(
   ),
   { maxKeys: 4 },
 );
+// Elements of one shape, as real lists are, with nested objects that start alike.
+const arbAlike = fc.record({
+  type: arbText,
+  more: fc.oneof(arbLeaf, fc.array(fc.record({ type: arbText, n: arbLeaf }), { maxLength: 2 })),
+});
 const arbAnswer = fc.dictionary(
   fc.oneof(fc.constantFrom('active', 'inactive', '__proto__'), arbText),
   fc.oneof(
     fc.array(arbElement, { maxLength: 70 }),
+    fc.array(arbAlike, { maxLength: 70 }),
     { weight: 1, arbitrary: fc.array(arbLeaf, { maxLength: 3 }) },
     { weight: 1, arbitrary: arbLeaf },
   ),
@@ -67,11 +73,13 @@ describe('jsonSteps', () => {
         arbLayout,
         fc.nat(),
         fc.constantFrom('', 'x', ']', '}', ','),
-        (answer, layout, cut, junk) => {
+        // Short runs cut the text at every sort of place a run can end.
+        fc.constantFrom(1, 7, 40, 200, RUN_CHARS),
+        (answer, layout, cut, junk, runChars) => {
           const whole = layout(answer);
           for (const text of [whole, whole.slice(0, cut % (whole.length + 1)), `${whole}${junk}`]) {
             const expected = outcome(() => JSON.parse(text) as unknown);
-            const got = outcome(() => runNow(jsonSteps(text)));
+            const got = outcome(() => runNow(jsonSteps(text, runChars)));
             expect(got).toEqual(expected);
             if ('value' in got && 'value' in expected) {
               expect(Object.keys(got.value as object)).toEqual(
@@ -92,14 +100,19 @@ describe('jsonSteps', () => {
       maxLength: 8,
     });
     fc.assert(
-      fc.property(fc.dictionary(arbText, arbList, { maxKeys: 2 }), fc.nat(), (answer, cut) => {
-        const whole = JSON.stringify(answer);
-        for (const text of [whole, whole.slice(0, cut % (whole.length + 1))]) {
-          expect(outcome(() => runNow(jsonSteps(text)))).toEqual(
-            outcome(() => JSON.parse(text) as unknown),
-          );
-        }
-      }),
+      fc.property(
+        fc.dictionary(arbText, arbList, { maxKeys: 2 }),
+        fc.nat(),
+        fc.constantFrom(1, 30, RUN_CHARS),
+        (answer, cut, runChars) => {
+          const whole = JSON.stringify(answer);
+          for (const text of [whole, whole.slice(0, cut % (whole.length + 1))]) {
+            expect(outcome(() => runNow(jsonSteps(text, runChars)))).toEqual(
+              outcome(() => JSON.parse(text) as unknown),
+            );
+          }
+        },
+      ),
       badInputRuns(2000),
     );
   });
@@ -110,8 +123,8 @@ describe('jsonSteps', () => {
       'texts that each look like an end',
       (i: number) => ({ i, ...Object.fromEntries([...'abcdefgh'].map((k) => [k, '},{"x":"'])) }),
     ],
-  ])('reads a long list answer of %s element by element, with chances to pause', (_n, make) => {
-    const answer = { active: Array.from({ length: 500 }, (_, i) => make(i)), inactive: [] };
+  ])('reads a long list answer of %s in runs, with chances to pause', (_n, make) => {
+    const answer = { active: Array.from({ length: 5000 }, (_, i) => make(i)), inactive: [] };
     const steps = jsonSteps(JSON.stringify(answer));
     let pauses = 0;
     let step = steps.next();

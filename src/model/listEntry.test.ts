@@ -1,7 +1,10 @@
-import { controlFaults } from '../../jest/properties';
+import * as fc from 'fast-check';
+
+import { anyMember, badInputRuns, controlFaults, textWithControls } from '../../jest/properties';
+import { withoutBidiControls as shown } from '../api/json';
 import { dockerService, serviceIdOf, subscriptionServices } from '../services';
 import type { ServiceId } from '../services/facts';
-import { withCustomName } from './listEntry';
+import { readEntry, withCustomName } from './listEntry';
 import { parseList } from './listParser';
 import { deleteRequest, reactivateRequest } from './requests';
 
@@ -78,4 +81,58 @@ describe('direction controls in listed texts', () => {
     });
     expect(deleteRequest('', dockerService, entry.identity).body).toEqual(identity);
   });
+
+  // The reading as a copy of every member, which readEntry must give member for member.
+  function copied(service: (typeof subscriptionServices)[number], raw: unknown, active: boolean) {
+    const parsed = service.parseEntry(raw, active);
+    const links = (list?: readonly { label: string; url: string }[]) =>
+      list?.map((link) => ({ ...link, label: shown(link.label) }));
+    return {
+      ...parsed,
+      title: shown(parsed.title),
+      defaultName: shown(parsed.defaultName),
+      subtitle: shown(parsed.subtitle),
+      search: shown(parsed.search),
+      raw,
+      readBy: service,
+      ...(parsed.details && {
+        details: parsed.details.map((row) => ({
+          label: shown(row.label),
+          value: shown(row.value),
+        })),
+      }),
+      ...(parsed.links && { links: links(parsed.links) }),
+      ...(parsed.chips && { chips: links(parsed.chips) }),
+      ...(parsed.latestChapter && {
+        latestChapter: { ...parsed.latestChapter, label: shown(parsed.latestChapter.label) },
+      }),
+    };
+  }
+
+  it.each(subscriptionServices.map((service) => [service.id, service] as const))(
+    '%s: read in place, the entry a copy of every member would give, in the same order',
+    (id, service) => {
+      const keys = [
+        ...Object.keys(elements[serviceIdOf(service)]),
+        service.displayNameKey,
+        'published',
+        'manga_type',
+        'chapter_url',
+        'manga_anilist_id',
+      ];
+      const arbRaw = fc.dictionary(
+        fc.constantFrom(...keys),
+        fc.oneof(textWithControls, anyMember, fc.constantFrom('x', '2025-01-02T03:04:05Z', 7)),
+      );
+      fc.assert(
+        fc.property(arbRaw, fc.boolean(), (raw, active) => {
+          const entry = readEntry(service, raw, active);
+          const expected = copied(service, raw, active);
+          expect(entry).toStrictEqual(expected);
+          expect(Object.keys(entry)).toEqual(Object.keys(expected));
+        }),
+        badInputRuns(300),
+      );
+    },
+  );
 });

@@ -3,7 +3,7 @@
 // so a reload's entries compare with the ones the screen changed since, whichever parser
 // read them.
 import { isRecord, sameJson, withoutBidiControls as shown } from '../api/json';
-import type { EntryLink, ParsedEntry, SubscriptionEntry, SubscriptionService } from './types';
+import type { EntryLink, SubscriptionEntry, SubscriptionService } from './types';
 
 function shownLinks(links: readonly EntryLink[]): EntryLink[] {
   return links.map((link) => ({ ...link, label: shown(link.label) }));
@@ -20,21 +20,17 @@ export function readEntry(
   raw: unknown,
   active: boolean,
 ): SubscriptionEntry {
-  const parsed: ParsedEntry = service.parseEntry(raw, active);
-  const { details, links, chips, latestChapter } = parsed;
-  // Object.assign and plain member writes rather than spreads: this runs once per entry of
-  // long lists, and the web build makes each spread a helper call per member.
-  const entry: { -readonly [K in keyof SubscriptionEntry]: SubscriptionEntry[K] } = Object.assign(
-    {},
-    parsed,
-    {
-      title: shown(parsed.title),
-      defaultName: shown(parsed.defaultName),
-      subtitle: shown(parsed.subtitle),
-      search: shown(parsed.search),
-    },
-    { raw, readBy: service },
-  );
+  // A service gives a new object at each call: it is finished in place, its members in
+  // the order the service wrote them. This runs once per entry of long lists, where a
+  // copy of every member (Object.assign or a spread) costs more than the reading itself.
+  const entry: { -readonly [K in keyof SubscriptionEntry]: SubscriptionEntry[K] } =
+    service.parseEntry(raw, active) as SubscriptionEntry;
+  const { title, defaultName, details, links, chips, latestChapter } = entry;
+  entry.title = shown(title);
+  // Most titles are the default name: the same text, looked at once.
+  entry.defaultName = defaultName === title ? entry.title : shown(defaultName);
+  entry.subtitle = shown(entry.subtitle);
+  entry.search = shown(entry.search);
   if (details) {
     entry.details = details.map((row) => ({ label: shown(row.label), value: shown(row.value) }));
   }
@@ -43,6 +39,8 @@ export function readEntry(
   if (latestChapter) {
     entry.latestChapter = Object.assign({}, latestChapter, { label: shown(latestChapter.label) });
   }
+  entry.raw = raw;
+  entry.readBy = service;
   return entry;
 }
 

@@ -11,8 +11,9 @@ import { firstByTitleSteps, titleSortLikeSteps, titleSortSteps } from './titleOr
 import type { SubscriptionEntry, SubscriptionService } from './types';
 
 // Entries handled between two chances to pause, in passes over a whole list: reading one
-// takes some microseconds on the phone's interpreter, so a few dozen make a millisecond.
-const PER_PAUSE = 64;
+// takes some microseconds on the phone's interpreter, so a few dozen make a millisecond,
+// and a young-generation collection that falls inside the step adds one or two more.
+const PER_PAUSE = 32;
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
@@ -49,10 +50,13 @@ export const PREVIEW_FROM = 2000;
 /** Rows of a long list shown before the rest is sorted: more than a screenful. */
 export const PREVIEW_ROWS = 30;
 
+/** One member's elements of the last answer, and the entries read from them, place by place. */
 interface Held {
-  readonly raw: unknown;
-  readonly entry: SubscriptionEntry;
+  readonly raws: readonly unknown[];
+  readonly entries: readonly SubscriptionEntry[];
 }
+
+const NOTHING_HELD: Held = { raws: [], entries: [] };
 
 /**
  * A parseList that remembers the last answer: an element equal to the one at its place
@@ -62,35 +66,39 @@ interface Held {
  */
 export function createListParser(): ListParser {
   let service: SubscriptionService | null = null;
-  let held: Record<'active' | 'inactive', readonly Held[]> = { active: [], inactive: [] };
+  let held: Record<'active' | 'inactive', Held> = {
+    active: NOTHING_HELD,
+    inactive: NOTHING_HELD,
+  };
   let last: { order: SubscriptionEntry[]; list: ParsedList } | null = null;
 
+  // Two lists side by side rather than an object per element: long lists make thousands.
   function* take(
     svc: SubscriptionService,
     raws: readonly unknown[],
-    before: readonly Held[],
+    before: Held,
     active: boolean,
     order: SubscriptionEntry[],
-  ): Steps<Held[]> {
-    const now: Held[] = new Array<Held>(raws.length);
+  ): Steps<Held> {
+    const start = order.length;
+    const { raws: beforeRaws, entries: beforeEntries } = before;
     let j = 0;
     for (let i = 0; i < raws.length; i += 1) {
       const raw = raws[i];
       let entry: SubscriptionEntry;
-      if (j < before.length && sameJson(raw, before[j]!.raw)) {
-        entry = before[j]!.entry;
+      if (j < beforeRaws.length && sameJson(raw, beforeRaws[j])) {
+        entry = beforeEntries[j]!;
         j += 1;
-      } else if (j + 1 < before.length && sameJson(raw, before[j + 1]!.raw)) {
-        entry = before[j + 1]!.entry;
+      } else if (j + 1 < beforeRaws.length && sameJson(raw, beforeRaws[j + 1])) {
+        entry = beforeEntries[j + 1]!;
         j += 2;
       } else {
         entry = readEntry(svc, raw, active);
       }
-      now[i] = { raw, entry };
       order.push(entry);
       if (i % PER_PAUSE === PER_PAUSE - 1) yield;
     }
-    return now;
+    return { raws: raws.slice(), entries: order.slice(start) };
   }
 
   function* steps(
@@ -100,7 +108,7 @@ export function createListParser(): ListParser {
   ): Steps<ParsedList> {
     if (svc !== service) {
       service = svc;
-      held = { active: [], inactive: [] };
+      held = { active: NOTHING_HELD, inactive: NOTHING_HELD };
       last = null;
     }
     // Another parse may run between two slices of this one: what it reads of the last
@@ -110,12 +118,12 @@ export function createListParser(): ListParser {
     const order: SubscriptionEntry[] = [];
     const active = yield* take(svc, listOf(member(answer, 'active')), from.active, true, order);
     const inactiveRaws = listOf(member(answer, 'inactive'));
-    if (first && hint === null && active.length >= PREVIEW_FROM) {
+    if (first && hint === null && active.entries.length >= PREVIEW_FROM) {
       // The Active section comes first: its first rows are the first screenful.
       const rows = yield* firstByTitleSteps(order, PREVIEW_ROWS);
       first({
-        counts: activeCounts(active.length, inactiveRaws.length),
-        sections: [{ title: 'Active', data: rows, total: active.length }],
+        counts: activeCounts(active.entries.length, inactiveRaws.length),
+        sections: [{ title: 'Active', data: rows, total: active.entries.length }],
         emptyMessage: null,
       });
     }

@@ -14,9 +14,11 @@ export function titleSortText(title: string): string {
   return title;
 }
 
-// Two sort texts under the device locale, ignoring case and accents.
+// Two sort texts under the device locale, ignoring case and accents. The same text is
+// equal under any locale, and needs no call out of the engine: several tags of one image
+// share a title, and such neighbours meet at every check of a sorted list.
 function compareSortTexts(a: string, b: string): number {
-  return titleCollator.compare(a, b);
+  return a === b ? 0 : titleCollator.compare(a, b);
 }
 
 /** List order: titles under the device locale, ignoring case and accents. */
@@ -83,6 +85,8 @@ function byCollator<T>(a: Keyed<T>, b: Keyed<T>): number {
 
 // Items handled between two chances to pause, in the passes over the whole list.
 const PER_PAUSE = 512;
+// Sort keys made between two chances to pause: folding a title walks every character.
+const KEYS_PER_PAUSE = 128;
 
 function* keyedOf<T extends { readonly title: string }>(items: readonly T[]): Steps<Keyed<T>[]> {
   const keyed: Keyed<T>[] = new Array<Keyed<T>>(items.length);
@@ -149,7 +153,7 @@ export function* titleSortSteps<T extends { readonly title: string }>(
   const keys: string[] = new Array<string>(keyed.length);
   for (let i = 0; i < keyed.length; i += 1) {
     keys[i] = placed(foldedKey(keyed[i]!.text), i);
-    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+    if (i % KEYS_PER_PAUSE === KEYS_PER_PAUSE - 1) yield;
   }
   // Key, then place: the order of comparing keys with the place breaking ties. In steps:
   // the engine's one sort of every key holds the thread for tens of milliseconds.
@@ -224,6 +228,10 @@ export function sortLike<T extends { readonly title: string }>(
   return runNow(titleSortLikeSteps(entries, previous, keptInOrder));
 }
 
+// Items of the first-screenful pick between two chances to pause: an item that comes in
+// costs a binary search and a move of those kept.
+const PICKS_PER_PAUSE = 128;
+
 /**
  * The first `count` of `items` in sortByTitle's order, in one pass: most items take a
  * single collator call against the last of those kept so far.
@@ -243,7 +251,7 @@ export function* firstByTitleSteps<T extends { readonly title: string }>(
       if (last !== undefined) kept.pop();
       insertSorted(kept, { item, text, index: i });
     }
-    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+    if (i % PICKS_PER_PAUSE === PICKS_PER_PAUSE - 1) yield;
   }
   return itemsOf(kept);
 }
