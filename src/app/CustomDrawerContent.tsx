@@ -10,7 +10,7 @@ import {
   type DrawerNavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useRef, type ComponentProps } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,6 +36,12 @@ export function CustomDrawerContent({ onLogout, loggingOut = false, ...drawerPro
 // changes: a tap re-rendered all eleven items where two change their look.
 function DrawerItems({ state, navigation, descriptors }: DrawerContentComponentProps) {
   const { buildHref } = useLinkBuilder();
+  // A link is worked out from the route's name and params alone and took longer than
+  // the item; a tap leaves the routes as they were.
+  const hrefs = useMemo(
+    () => state.routes.map((route) => buildHref(route.name, route.params)),
+    [buildHref, state.routes],
+  );
   const latest = useRef({ state, navigation });
   useLayoutEffect(() => {
     latest.current = { state, navigation };
@@ -73,7 +79,7 @@ function DrawerItems({ state, navigation, descriptors }: DrawerContentComponentP
       <Item
         key={route.key}
         route={route}
-        href={buildHref(route.name, route.params)}
+        href={hrefs[i]}
         label={drawerLabel !== undefined ? drawerLabel : title !== undefined ? title : route.name}
         icon={drawerIcon}
         focused={i === state.index}
