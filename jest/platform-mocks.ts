@@ -1,6 +1,9 @@
 // Every platform service is replaced by its in-memory fake (jest/fakes.ts), so test
 // support stays out of the production folders.
-jest.mock('../src/platform/credentials', () => ({ credentials: require('./fakes').credentials }));
+jest.mock('../src/platform/credentials', () => ({
+  credentials: require('./fakes').credentials,
+  storedAtOnce: () => null,
+}));
 jest.mock('../src/platform/keyValue', () => ({ keyValueStore: require('./fakes').keyValueStore }));
 jest.mock('../src/platform/links', () => ({ links: require('./fakes').links }));
 jest.mock('../src/platform/appState', () => ({ appState: require('./fakes').appState }));

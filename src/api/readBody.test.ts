@@ -45,4 +45,26 @@ describe('readBodyText', () => {
     });
     await expect(readBodyText(answer('{"a":12}'), 7)).resolves.toMatchObject({ complete: false });
   });
+
+  // Short bodies are decoded once at the end, long ones as they come: both must give
+  // what one streaming decode of the bytes read gives, cut characters and all.
+  it.each([
+    ['a short body in small chunks', 40, 7, 1000],
+    ['a short body cut inside a character', 40, 7, 102],
+    ['a long body in large chunks', 300 * 1024, 64 * 1024, 10_000_000],
+    ['a long body cut inside a character', 300 * 1024, 64 * 1024, 300 * 1024 + 2],
+    ['a body passing the long mark in its cut chunk', 300 * 1024, 100 * 1024, 280 * 1024 + 2],
+  ])('reads %s as one streaming decode would', async (_name, chars, chunkSize, maxBytes) => {
+    const whole = bytes('aé✓😀'.repeat(Math.ceil(chars / 4)));
+    const chunks: Uint8Array[] = [];
+    for (let at = 0; at < whole.length; at += chunkSize)
+      chunks.push(whole.slice(at, at + chunkSize));
+    const complete = whole.length <= maxBytes;
+    const decoder = new TextDecoder('utf-8');
+    const expected = complete
+      ? decoder.decode(whole)
+      : decoder.decode(whole.subarray(0, maxBytes), { stream: true });
+    const { answer } = streamed(chunks);
+    await expect(readBodyText(answer, maxBytes)).resolves.toEqual({ text: expected, complete });
+  });
 });

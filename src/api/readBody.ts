@@ -41,6 +41,22 @@ function cancel(reader: BodyReader): void {
   }
 }
 
+// Decodes whole bodies only: without `stream` a call keeps nothing for the next, so one
+// decoder serves every read, where making one per answer cost more than its decoding.
+let wholeDecoder: TextDecoder | null = null;
+
+function decodeWhole(chunks: readonly Uint8Array[], bytes: number): string {
+  wholeDecoder ??= new TextDecoder('utf-8');
+  if (chunks.length === 1) return wholeDecoder.decode(chunks[0]);
+  const all = new Uint8Array(bytes);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return wholeDecoder.decode(all);
+}
+
 /**
  * The body as UTF-8 text, read until it ends or passes `maxBytes`; in the second
  * case the stream is cancelled, which closes the connection, and the text is the
@@ -55,8 +71,19 @@ export async function readBodyText(answer: ReadableAnswer, maxBytes: number): Pr
       ? { text: text.slice(0, maxBytes), complete: false }
       : { text, complete: true };
   }
-  const decoder = new TextDecoder('utf-8');
+  // A short body is kept as bytes and decoded once; a long one is decoded as it comes,
+  // so that its bytes and its text are never held whole at once.
+  const chunks: Uint8Array[] = [];
+  let decoder: TextDecoder | null = null;
   const parts: string[] = [];
+  const streaming = (): TextDecoder => {
+    if (!decoder) {
+      decoder = new TextDecoder('utf-8');
+      for (const chunk of chunks) parts.push(decoder.decode(chunk, { stream: true }));
+      chunks.length = 0;
+    }
+    return decoder;
+  };
   let bytes = 0;
   let since = performance.now();
   try {
@@ -71,18 +98,21 @@ export async function readBodyText(answer: ReadableAnswer, maxBytes: number): Pr
       if (done) break;
       if (!value) continue;
       if (bytes + value.byteLength > maxBytes) {
-        parts.push(decoder.decode(value.subarray(0, maxBytes - bytes), { stream: true }));
+        // Streamed, so that a character cut at the limit is left out rather than replaced.
+        parts.push(streaming().decode(value.subarray(0, maxBytes - bytes), { stream: true }));
         cancel(reader);
         return { text: parts.join(''), complete: false };
       }
       bytes += value.byteLength;
-      parts.push(decoder.decode(value, { stream: true }));
+      if (decoder || bytes > LONG_BODY) parts.push(streaming().decode(value, { stream: true }));
+      else chunks.push(value);
     }
   } catch (failure) {
     cancel(reader);
     throw failure;
   }
-  parts.push(decoder.decode());
+  if (!decoder) return { text: decodeWhole(chunks, bytes), complete: true };
+  parts.push((decoder as TextDecoder).decode());
   return { text: parts.join(''), complete: true };
 }
 

@@ -169,6 +169,25 @@ export function redact(text: string, secrets: readonly Secret[]): string {
   return out;
 }
 
+/** Whether the last `k` characters of `text` are the first `k` of `form` (in any case if asked). */
+function endsWithStartOf(text: string, form: string, k: number, anyCase: boolean): boolean {
+  // Compared in place: slicing both sides for every length tried made a log line cost
+  // thousands of short strings.
+  const offset = text.length - k;
+  for (let i = 0; i < k; i += 1) {
+    const a = text.charCodeAt(offset + i);
+    const b = form.charCodeAt(i);
+    if (a === b) continue;
+    if (!anyCase) return false;
+    if (a >= 0x80 || b >= 0x80) {
+      // Beyond ASCII a character's upper case may be another length: compare as a whole.
+      return text.slice(offset).toUpperCase() === form.slice(0, k).toUpperCase();
+    }
+    if ((a | 0x20) !== (b | 0x20) || (a | 0x20) < 0x61 || (a | 0x20) > 0x7a) return false;
+  }
+  return true;
+}
+
 /** How much of the end of `text` is the start of a form of a secret, cut off. */
 function unfinishedEnd(text: string, secrets: readonly Secret[]): number {
   let longest = 0;
@@ -176,9 +195,7 @@ function unfinishedEnd(text: string, secrets: readonly Secret[]): number {
     for (const { text: form } of echoedForms(secret).forms) {
       const anyCase = form.includes('%');
       for (let k = Math.min(form.length - 1, text.length); k > longest; k -= 1) {
-        const end = text.slice(text.length - k);
-        const start = form.slice(0, k);
-        if (anyCase ? end.toUpperCase() === start.toUpperCase() : end === start) {
+        if (endsWithStartOf(text, form, k, anyCase)) {
           longest = k;
           break;
         }

@@ -159,6 +159,28 @@ describe('drawer', () => {
     expect(await screen.findByText('New Chapters & Comics')).toBeOnTheScreen();
   });
 
+  // Items draw again only when their look changes: each tap must still see where it is.
+  it('keeps every item current over taps, and a tap on the screen shown stays there', async () => {
+    render(<App />);
+    await screen.findByText('Welcome to Home!');
+    const taps: [string, string][] = [
+      ['Reading', 'New Chapters & Comics'],
+      ['News', 'Latest News'],
+      ['News', 'Latest News'],
+      ['Home', 'Welcome to Home!'],
+    ];
+    for (const [label, heading] of taps) {
+      openDrawer();
+      await act(async () => {});
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await act(async () => {});
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.getAllByRole('button', { selected: true })).toEqual([
+        screen.getByRole('button', { name: label, selected: true }),
+      ]);
+    }
+  });
+
   it('logs out in order: seal the store, unregister, remove the key, clear the store', async () => {
     render(<App />);
     await screen.findByText('Welcome to Home!');

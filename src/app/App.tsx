@@ -7,7 +7,7 @@ import { clearStoredNotifications, sealStore } from '../notifications/store';
 import type { NotificationItem } from '../notifications/types';
 import { useNotificationListener } from '../notifications/useNotificationListener';
 import { usePushNotifications } from '../notifications/usePushNotifications';
-import { credentials } from '../platform/credentials';
+import { credentials, storedAtOnce } from '../platform/credentials';
 import { log } from '../platform/log';
 import { ApiKeyScreen } from './ApiKeyScreen';
 import { APP_VERSION, LOCALE, backendUrl } from '../api/config';
@@ -17,6 +17,12 @@ import { LogoutFailed } from './LogoutFailed';
 import { LazySignedIn, preloadSignedIn } from './LazySignedIn';
 import { API_KEY_STORAGE_KEY } from './storageKeys';
 import { shared } from '../ui/theme';
+
+// Where a stored key is known at once (the web, where the drawer is a chunk of its own),
+// the chunk is asked for as this module loads: its download then overlaps the first
+// render instead of following the first commit. Without a key nothing is fetched, so
+// the key screen starts as before.
+if (storedAtOnce(API_KEY_STORAGE_KEY)) preloadSignedIn();
 
 export default function App() {
   const [gate, dispatch] = useReducer(keyGateReducer, initialKeyGate);

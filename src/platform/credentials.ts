@@ -12,3 +12,8 @@ export const credentials = {
   set: (key, value) => SecureStore.setItemAsync(key, value),
   remove: (key) => SecureStore.deleteItemAsync(key),
 } satisfies CredentialStore;
+
+/** Whether `key` is stored, where that is known without waiting: never on Android. */
+export function storedAtOnce(_key: string): boolean | null {
+  return null;
+}

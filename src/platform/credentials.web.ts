@@ -12,3 +12,13 @@ export const credentials = {
   set: async (key, value) => storage().setItem(key, value),
   remove: async (key) => storage().removeItem(key),
 } satisfies CredentialStore;
+
+/** Whether `key` is stored, read at once (the browser's storage answers synchronously). */
+export function storedAtOnce(key: string): boolean | null {
+  try {
+    return storage().getItem(key) !== null;
+  } catch {
+    // The key read itself reports an unreadable storage.
+    return null;
+  }
+}
