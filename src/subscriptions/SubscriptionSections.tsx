@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, type ComponentProps } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,23 @@ interface Props {
   onRefresh: () => void;
   onOpen: (entry: SubscriptionEntry) => void;
 }
+
+// The busy marks reach the rows through a context: a change that starts or ends redraws
+// the rows' marks alone, not the list and every cell of its window.
+const BusyKeys = createContext<ReadonlySet<string>>(new Set());
+
+type RowProps = Omit<ComponentProps<typeof SubscriptionRow>, 'busy'>;
+
+function ListRow(props: RowProps) {
+  const busy = useContext(BusyKeys).has(props.entry.key);
+  return <SubscriptionRow {...props} busy={busy} />;
+}
+
+const sectionHeaderOf = ({ section }: { section: { title: string } }) => (
+  <Text style={styles.header} accessibilityRole="header">
+    {sectionHeader(section as ListSection)}
+  </Text>
+);
 
 /** The sectioned, virtualised list: only about a screenful of rows is drawn at a time. */
 export const SubscriptionSections = memo(function SubscriptionSections({
@@ -45,52 +62,52 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   );
   const renderItem = useCallback(
     ({ item }: { item: SubscriptionEntry }) => (
-      <SubscriptionRow
-        entry={item}
-        busy={busy.has(item.key)}
-        locked={locked}
-        service={service}
-        onOpen={onOpen}
+      <ListRow entry={item} locked={locked} service={service} onOpen={onOpen} />
+    ),
+    [locked, service, onOpen],
+  );
+  // The list redraws its window whenever a prop differs: none is made afresh per render.
+  const empty = useMemo(
+    () =>
+      emptyMessage !== null ? (
+        <View style={styles.empty} testID="subscription-empty">
+          <Text style={styles.emptyText}>{emptyMessage}</Text>
+        </View>
+      ) : null,
+    [emptyMessage],
+  );
+  const refresh = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        enabled={!locked}
+        onRefresh={onRefresh}
+        tintColor={colors.accent}
+        colors={[colors.accent]}
       />
     ),
-    [busy, locked, service, onOpen],
+    [refreshing, locked, onRefresh],
   );
   return (
-    <SectionList
-      testID="subscription-list"
-      // The list view's arrays are read-only; SectionList only reads them.
-      sections={sections as ListSection[] as { title: string; data: SubscriptionEntry[] }[]}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      renderSectionHeader={({ section }) => (
-        <Text style={styles.header} accessibilityRole="header">
-          {sectionHeader(section as ListSection)}
-        </Text>
-      )}
-      ListEmptyComponent={
-        emptyMessage !== null ? (
-          <View style={styles.empty} testID="subscription-empty">
-            <Text style={styles.emptyText}>{emptyMessage}</Text>
-          </View>
-        ) : null
-      }
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          enabled={!locked}
-          onRefresh={onRefresh}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
-      }
-      keyboardShouldPersistTaps="handled"
-      stickySectionHeadersEnabled={false}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      CellRendererComponent={RemeasuredCell}
-      contentContainerStyle={content}
-    />
+    <BusyKeys.Provider value={busy}>
+      <SectionList
+        testID="subscription-list"
+        // The list view's arrays are read-only; SectionList only reads them.
+        sections={sections as ListSection[] as { title: string; data: SubscriptionEntry[] }[]}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        renderSectionHeader={sectionHeaderOf}
+        ListEmptyComponent={empty}
+        refreshControl={refresh}
+        keyboardShouldPersistTaps="handled"
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        CellRendererComponent={RemeasuredCell}
+        contentContainerStyle={content}
+      />
+    </BusyKeys.Provider>
   );
 });
 
