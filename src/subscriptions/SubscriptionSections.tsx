@@ -1,5 +1,5 @@
 import { createContext, memo, useCallback, useContext, useMemo, type ComponentProps } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View, VirtualizedList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RemeasuredCell } from '../ui/RemeasuredCell';
@@ -33,11 +33,25 @@ function ListRow(props: RowProps) {
   return <SubscriptionRow {...props} busy={busy} />;
 }
 
-const sectionHeaderOf = ({ section }: { section: { title: string } }) => (
-  <Text style={styles.header} accessibilityRole="header">
-    {sectionHeader(section as ListSection)}
-  </Text>
-);
+// One flat list of headers and rows, read straight from the sections: a section list
+// would wrap every row in a component of its own, for separators this list has none of.
+type Cell = SubscriptionEntry | ListSection;
+
+// Entries carry no `data`.
+const isSection = (cell: Cell): cell is ListSection => 'data' in cell;
+
+const cellCount = (sections: readonly ListSection[]) =>
+  sections.reduce((count, section) => count + 1 + section.data.length, 0);
+
+function cellAt(sections: readonly ListSection[], index: number): Cell {
+  let at = index;
+  for (const section of sections) {
+    if (at === 0) return section;
+    if (at <= section.data.length) return section.data[at - 1]!;
+    at -= 1 + section.data.length;
+  }
+  throw new RangeError(`No cell ${index}`);
+}
 
 /** The sectioned, virtualised list: only about a screenful of rows is drawn at a time. */
 export const SubscriptionSections = memo(function SubscriptionSections({
@@ -56,14 +70,23 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   const content = useMemo(() => ({ paddingBottom: FOOTER_ROOM + bottom }), [bottom]);
   // Two entries may share a key; the list's own keys must not.
   const keyOf = useCallback(
-    (entry: SubscriptionEntry, index: number) =>
-      shared.has(entry.key) ? `${entry.key}\u0000${index}` : entry.key,
+    (cell: Cell, index: number) =>
+      isSection(cell)
+        ? `\u0000${cell.title}`
+        : shared.has(cell.key)
+          ? `${cell.key}\u0000${index}`
+          : cell.key,
     [shared],
   );
   const renderItem = useCallback(
-    ({ item }: { item: SubscriptionEntry }) => (
-      <ListRow entry={item} locked={locked} service={service} onOpen={onOpen} />
-    ),
+    ({ item }: { item: Cell }) =>
+      isSection(item) ? (
+        <Text style={styles.header} accessibilityRole="header">
+          {sectionHeader(item)}
+        </Text>
+      ) : (
+        <ListRow entry={item} locked={locked} service={service} onOpen={onOpen} />
+      ),
     [locked, service, onOpen],
   );
   // The list redraws its window whenever a prop differs: none is made afresh per render.
@@ -90,17 +113,16 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   );
   return (
     <BusyKeys.Provider value={busy}>
-      <SectionList
+      <VirtualizedList<Cell>
         testID="subscription-list"
-        // The list view's arrays are read-only; SectionList only reads them.
-        sections={sections as ListSection[] as { title: string; data: SubscriptionEntry[] }[]}
+        data={sections}
+        getItemCount={cellCount}
+        getItem={cellAt}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        renderSectionHeader={sectionHeaderOf}
         ListEmptyComponent={empty}
         refreshControl={refresh}
         keyboardShouldPersistTaps="handled"
-        stickySectionHeadersEnabled={false}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
