@@ -28,10 +28,10 @@ const BusyKeys = createContext<ReadonlySet<string>>(new Set());
 
 type RowProps = Omit<ComponentProps<typeof SubscriptionRow>, 'busy'>;
 
-function ListRow(props: RowProps) {
+const ListRow = memo(function ListRow(props: RowProps) {
   const busy = useContext(BusyKeys).has(props.entry.key);
   return <SubscriptionRow {...props} busy={busy} />;
-}
+});
 
 // One flat list of headers and rows, read straight from the sections: a section list
 // would wrap every row in a component of its own, for separators this list has none of.
