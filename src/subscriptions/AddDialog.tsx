@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 
 import { ArtistAddFlow } from '../addflows/ArtistAddFlow';
 import type { Existing } from '../addflows/dialogFlow';
@@ -30,7 +30,13 @@ interface SearchProps {
 }
 
 /** What "+" opens: the service's search dialog, or the form built from its fields. */
-export function AddDialog({ service, apiKey, apiUrl, entries, form }: Props) {
+export const AddDialog = memo(function AddDialog({
+  service,
+  apiKey,
+  apiUrl,
+  entries,
+  form,
+}: Props) {
   const { state, ops } = form;
   if (service.addFlow === undefined) {
     return (
@@ -60,7 +66,7 @@ export function AddDialog({ service, apiKey, apiUrl, entries, form }: Props) {
     case 'manga-search':
       return <MangaSearch {...search} />;
   }
-}
+});
 
 // The dialog stays mounted while closed, and the list reloads after every change: the
 // lookup is built at its first use, so a reload with the dialog closed costs nothing.

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogAction } from '../ui/DialogAction';
@@ -27,8 +28,11 @@ interface Props {
   onSave: (entry: SubscriptionEntry) => void;
 }
 
-/** A subscription's texts, details and links, with rename and (de)activation. */
-export function DetailSheet(props: Props) {
+/**
+ * A subscription's texts, details and links, with rename and (de)activation. Memoised:
+ * the list's changes and the snackbar redraw the screen, and the sheet only with its own.
+ */
+export const DetailSheet = memo(function DetailSheet(props: Props) {
   const { entry, renameBusy, onClose } = props;
   return (
     <DialogFrame
@@ -41,7 +45,7 @@ export function DetailSheet(props: Props) {
       {entry ? <SheetCard {...props} entry={entry} /> : null}
     </DialogFrame>
   );
-}
+});
 
 function SheetCard({
   entry,

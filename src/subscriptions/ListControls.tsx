@@ -27,33 +27,7 @@ export const ListControls = memo(function ListControls({
 }: Props) {
   return (
     <View style={styles.controls}>
-      <View style={styles.searchRow}>
-        <TextInput
-          testID="subscription-search"
-          style={styles.search}
-          value={query}
-          editable={!locked}
-          onChangeText={onQuery}
-          placeholder="Search subscriptions"
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          accessibilityLabel="Search subscriptions"
-        />
-        {query !== '' ? (
-          <Pressable
-            testID="clear-search"
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            onPress={() => onQuery('')}
-            hitSlop={8}
-            style={styles.clear}
-          >
-            <Text style={styles.clearText}>x</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField query={query} locked={locked} onQuery={onQuery} />
       <Text style={styles.counts} testID="subscription-counts">
         {counts}
       </Text>
@@ -64,20 +38,71 @@ export const ListControls = memo(function ListControls({
       ) : (
         <Text style={styles.hint}>Tap a subscription for options.</Text>
       )}
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Show inactive</Text>
-        <Switch
-          testID="show-inactive"
-          accessible
-          accessibilityLabel="Show inactive"
-          aria-checked={showInactive}
-          value={showInactive}
-          disabled={locked}
-          onValueChange={onToggleInactive}
-          trackColor={{ true: colors.accent, false: colors.control }}
-          {...thumb}
-        />
-      </View>
+      <InactiveSwitch on={showInactive} locked={locked} onToggle={onToggleInactive} />
+    </View>
+  );
+});
+
+// The field and the switch on their own: a tap that changes the counts redraws neither.
+const SearchField = memo(function SearchField({
+  query,
+  locked,
+  onQuery,
+}: Pick<Props, 'query' | 'locked' | 'onQuery'>) {
+  return (
+    <View style={styles.searchRow}>
+      <TextInput
+        testID="subscription-search"
+        style={styles.search}
+        value={query}
+        editable={!locked}
+        onChangeText={onQuery}
+        placeholder="Search subscriptions"
+        placeholderTextColor={colors.textMuted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        accessibilityLabel="Search subscriptions"
+      />
+      {query !== '' ? (
+        <Pressable
+          testID="clear-search"
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => onQuery('')}
+          hitSlop={8}
+          style={styles.clear}
+        >
+          <Text style={styles.clearText}>x</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const InactiveSwitch = memo(function InactiveSwitch({
+  on,
+  locked,
+  onToggle,
+}: {
+  on: boolean;
+  locked: boolean;
+  onToggle: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>Show inactive</Text>
+      <Switch
+        testID="show-inactive"
+        accessible
+        accessibilityLabel="Show inactive"
+        aria-checked={on}
+        value={on}
+        disabled={locked}
+        onValueChange={onToggle}
+        trackColor={{ true: colors.accent, false: colors.control }}
+        {...thumb}
+      />
     </View>
   );
 });

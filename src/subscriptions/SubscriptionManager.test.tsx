@@ -173,6 +173,29 @@ describe('faces', () => {
 });
 
 describe('search, counts and the empty box', () => {
+  it('shows every entry of a key that several carry, in each section, before and after a move', async () => {
+    const twin = docker('pihole', 'pihole', 'latest');
+    await show({
+      list: { active: [twin, twin, docker('grafana', 'grafana-oss', 'latest')], inactive: [twin] },
+    });
+    expect(headers()).toEqual(['ACTIVE (3)', 'INACTIVE (1)']);
+    expect(rowTitles()).toEqual([
+      'grafana/grafana-oss',
+      'pihole/pihole',
+      'pihole/pihole',
+      'pihole/pihole',
+    ]);
+    await openSheet('grafana/grafana-oss');
+    await press(sheetButton('Deactivate'));
+    expect(headers()).toEqual(['ACTIVE (2)', 'INACTIVE (2)']);
+    expect(rowTitles()).toEqual([
+      'pihole/pihole',
+      'pihole/pihole',
+      'grafana/grafana-oss',
+      'pihole/pihole',
+    ]);
+  });
+
   it('finds entries by every word in any order and case, counting hidden inactive ones', async () => {
     await show();
     fireEvent.changeText(screen.getByTestId('subscription-search'), '  LATEST   HUB  ');
@@ -291,6 +314,7 @@ describe('deactivate and undo', () => {
     await openSheet('pihole/pihole');
     await press(sheetButton('Deactivate'));
     expect(within(row('pihole/pihole')).getByTestId('row-busy')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('row-busy')).toHaveLength(1);
     expect(row('pihole/pihole')).toBeDisabled();
     await press(row('pihole/pihole'));
     expect(screen.queryByTestId('detail-sheet')).toBeNull();

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -73,6 +73,9 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
     () => (rows ? listKeys(rows) : state.keys),
     [rows, state.keys],
   );
+  // The form's slice as one value that changes with it, so the closed dialog is not redrawn.
+  const { state: formState, ops: formOps } = form;
+  const formSlice = useMemo(() => ({ state: formState, ops: formOps }), [formState, formOps]);
   // The screen runs under the navigation bar: the header takes only the top inset.
   const { bottom } = useSafeAreaInsets();
   return (
@@ -107,20 +110,7 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
             <Snackbar message={snackbar.message} kind={snackbar.kind} onUndo={snackbar.onUndo} />
           ) : null}
         </View>
-        <Pressable
-          testID="add-subscription"
-          accessibilityRole="button"
-          accessibilityLabel={service.addTitle}
-          aria-disabled={locked}
-          disabled={locked}
-          onPress={form.ops.openForm}
-          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-        >
-          {/* A glyph, not a text: named by its label, and as large at every font size. */}
-          <Text style={styles.fabText} allowFontScaling={false}>
-            +
-          </Text>
-        </Pressable>
+        <AddButton label={service.addTitle} locked={locked} onPress={formOps.openForm} />
       </View>
       <DetailSheet
         entry={sheet.entry}
@@ -142,11 +132,39 @@ function LoadedList({ list, sheet, form, service, apiKey, apiUrl }: LoadedListPr
         apiKey={apiKey}
         apiUrl={apiUrl}
         entries={state.entries}
-        form={form}
+        form={formSlice}
       />
     </View>
   );
 }
+
+// Memoised, as the sheet is: a list change or a snackbar leaves the button be.
+const AddButton = memo(function AddButton({
+  label,
+  locked,
+  onPress,
+}: {
+  label: string;
+  locked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID="add-subscription"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={locked}
+      disabled={locked}
+      onPress={onPress}
+      style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+    >
+      {/* A glyph, not a text: named by its label, and as large at every font size. */}
+      <Text style={styles.fabText} allowFontScaling={false}>
+        +
+      </Text>
+    </Pressable>
+  );
+});
 
 const FAB_SIZE = 56;
 

@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useMemo, type ComponentProps } from 'react';
+import { RefreshControl, StyleSheet, Text, View, VirtualizedList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RemeasuredCell } from '../ui/RemeasuredCell';
@@ -22,6 +22,37 @@ interface Props {
   onOpen: (entry: SubscriptionEntry) => void;
 }
 
+// The busy marks reach the rows through a context: a change that starts or ends redraws
+// the rows' marks alone, not the list and every cell of its window.
+const BusyKeys = createContext<ReadonlySet<string>>(new Set());
+
+type RowProps = Omit<ComponentProps<typeof SubscriptionRow>, 'busy'>;
+
+const ListRow = memo(function ListRow(props: RowProps) {
+  const busy = useContext(BusyKeys).has(props.entry.key);
+  return <SubscriptionRow {...props} busy={busy} />;
+});
+
+// One flat list of headers and rows, read straight from the sections: a section list
+// would wrap every row in a component of its own, for separators this list has none of.
+type Cell = SubscriptionEntry | ListSection;
+
+// Entries carry no `data`.
+const isSection = (cell: Cell): cell is ListSection => 'data' in cell;
+
+const cellCount = (sections: readonly ListSection[]) =>
+  sections.reduce((count, section) => count + 1 + section.data.length, 0);
+
+function cellAt(sections: readonly ListSection[], index: number): Cell {
+  let at = index;
+  for (const section of sections) {
+    if (at === 0) return section;
+    if (at <= section.data.length) return section.data[at - 1]!;
+    at -= 1 + section.data.length;
+  }
+  throw new RangeError(`No cell ${index}`);
+}
+
 /** The sectioned, virtualised list: only about a screenful of rows is drawn at a time. */
 export const SubscriptionSections = memo(function SubscriptionSections({
   sections,
@@ -39,58 +70,66 @@ export const SubscriptionSections = memo(function SubscriptionSections({
   const content = useMemo(() => ({ paddingBottom: FOOTER_ROOM + bottom }), [bottom]);
   // Two entries may share a key; the list's own keys must not.
   const keyOf = useCallback(
-    (entry: SubscriptionEntry, index: number) =>
-      shared.has(entry.key) ? `${entry.key}\u0000${index}` : entry.key,
+    (cell: Cell, index: number) =>
+      isSection(cell)
+        ? `\u0000${cell.title}`
+        : shared.has(cell.key)
+          ? `${cell.key}\u0000${index}`
+          : cell.key,
     [shared],
   );
   const renderItem = useCallback(
-    ({ item }: { item: SubscriptionEntry }) => (
-      <SubscriptionRow
-        entry={item}
-        busy={busy.has(item.key)}
-        locked={locked}
-        service={service}
-        onOpen={onOpen}
+    ({ item }: { item: Cell }) =>
+      isSection(item) ? (
+        <Text style={styles.header} accessibilityRole="header">
+          {sectionHeader(item)}
+        </Text>
+      ) : (
+        <ListRow entry={item} locked={locked} service={service} onOpen={onOpen} />
+      ),
+    [locked, service, onOpen],
+  );
+  // The list redraws its window whenever a prop differs: none is made afresh per render.
+  const empty = useMemo(
+    () =>
+      emptyMessage !== null ? (
+        <View style={styles.empty} testID="subscription-empty">
+          <Text style={styles.emptyText}>{emptyMessage}</Text>
+        </View>
+      ) : null,
+    [emptyMessage],
+  );
+  const refresh = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        enabled={!locked}
+        onRefresh={onRefresh}
+        tintColor={colors.accent}
+        colors={[colors.accent]}
       />
     ),
-    [busy, locked, service, onOpen],
+    [refreshing, locked, onRefresh],
   );
   return (
-    <SectionList
-      testID="subscription-list"
-      // The list view's arrays are read-only; SectionList only reads them.
-      sections={sections as ListSection[] as { title: string; data: SubscriptionEntry[] }[]}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      renderSectionHeader={({ section }) => (
-        <Text style={styles.header} accessibilityRole="header">
-          {sectionHeader(section as ListSection)}
-        </Text>
-      )}
-      ListEmptyComponent={
-        emptyMessage !== null ? (
-          <View style={styles.empty} testID="subscription-empty">
-            <Text style={styles.emptyText}>{emptyMessage}</Text>
-          </View>
-        ) : null
-      }
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          enabled={!locked}
-          onRefresh={onRefresh}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
-      }
-      keyboardShouldPersistTaps="handled"
-      stickySectionHeadersEnabled={false}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      CellRendererComponent={RemeasuredCell}
-      contentContainerStyle={content}
-    />
+    <BusyKeys.Provider value={busy}>
+      <VirtualizedList<Cell>
+        testID="subscription-list"
+        data={sections}
+        getItemCount={cellCount}
+        getItem={cellAt}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        refreshControl={refresh}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        CellRendererComponent={RemeasuredCell}
+        contentContainerStyle={content}
+      />
+    </BusyKeys.Provider>
   );
 });
 

@@ -43,4 +43,25 @@ describe('RemeasuredCell', () => {
       }),
     );
   });
+
+  it('measures every cell that moved in one change together, in one idle pass', () => {
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measure: View['measure'] }, 'measure')
+      .mockImplementation((done) => done(0, 76, 412, 76, 0, 0));
+    const first = jest.fn();
+    const second = jest.fn();
+    const both = (from: number) => (
+      <>
+        {cell(from, first)}
+        {cell(from + 1, second)}
+      </>
+    );
+    const view = render(both(3));
+    view.rerender(both(2));
+    expect(idle).toHaveLength(1);
+    idle.forEach((run) => run());
+    expect(measure).toHaveBeenCalledTimes(2);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
 });

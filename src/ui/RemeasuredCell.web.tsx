@@ -7,6 +7,61 @@ import type { CellProps } from './RemeasuredCell';
 const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 50);
 
+interface Layout {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type Report = (layout: Layout) => void;
+
+/**
+ * Where a cell's element sits in its parent, as the view's own `measure` gives it, read
+ * straight from the element: a view is positioned, so a cell's offsets are its parent's,
+ * and no walk up the page nor a timer per cell is needed. Null where that does not hold.
+ */
+function offsetsInParent(node: unknown): Layout | null {
+  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return null;
+  const parent = node.parentElement;
+  if (parent === null || node.offsetParent !== parent) return null;
+  return {
+    x: node.offsetLeft + parent.clientLeft - parent.scrollLeft,
+    y: node.offsetTop + parent.clientTop - parent.scrollTop,
+    width: node.offsetWidth,
+    height: node.offsetHeight,
+  };
+}
+
+const gone = (view: unknown) =>
+  typeof Node !== 'undefined' && view instanceof Node && !view.isConnected;
+
+// The cells that moved in one change, measured together once the page is idle.
+const due = new Map<View, Report>();
+let planned = false;
+
+function measureAll(): void {
+  planned = false;
+  const cells = [...due];
+  due.clear();
+  // Every read before any report: the list's handlers may change the page, and a read
+  // after such a change would lay the whole page out again, once per cell.
+  const layouts = cells.map(([view]) => offsetsInParent(view));
+  cells.forEach(([view, report], i) => {
+    const layout = layouts[i];
+    if (layout) report(layout);
+    // A cell gone by then has no view left to measure.
+    else if (!gone(view)) view.measure((x, y, width, height) => report({ x, y, width, height }));
+  });
+}
+
+function remeasure(view: View, report: Report): void {
+  due.set(view, report);
+  if (planned) return;
+  planned = true;
+  whenIdle(measureAll);
+}
+
 /**
  * The list's cell, measured again when its place in the list changes. On the web a cell
  * reports its layout only when its size changes, so after an entry moves to another
@@ -29,15 +84,11 @@ export function RemeasuredCell({
   useLayoutEffect(() => {
     if (placed.current === index) return;
     placed.current = index;
+    const view = ref.current;
+    if (view === null || !onLayout) return;
     // Once the page is idle: a move is not worth delaying the change's own frames for.
-    // A cell gone by then has no view left to measure.
-    whenIdle(() =>
-      ref.current?.measure((x, y, width, height) => {
-        onLayout?.({
-          nativeEvent: { layout: { x, y, width, height } },
-          timeStamp: Date.now(),
-        } as LayoutChangeEvent);
-      }),
+    remeasure(view, (layout) =>
+      onLayout({ nativeEvent: { layout }, timeStamp: Date.now() } as LayoutChangeEvent),
     );
   }, [index, onLayout]);
   return (
