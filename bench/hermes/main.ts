@@ -22,6 +22,15 @@ import { memoryStore } from '../memoryStore';
 declare const print: (...parts: unknown[]) => void;
 // Set by the runner in front of the bundle: "docker:20000", "rss:5000", "notifications".
 declare const BENCH_GROUP: string;
+// Set by the runner with --gc, where the engine runs with its internal counters.
+declare const BENCH_GC: boolean;
+declare const HermesInternal: { getInstrumentedStats(): { js_numGCs: number } } | undefined;
+
+/** Collections so far (young and old), or always 0 without --gc. */
+const collections: () => number =
+  BENCH_GC && typeof HermesInternal !== 'undefined'
+    ? () => HermesInternal!.getInstrumentedStats().js_numGCs
+    : () => 0;
 
 const NOW = Date.UTC(2026, 0, 1);
 // apiRequest reads answers from this length on in slices, shorter ones with JSON.parse.
@@ -92,21 +101,42 @@ async function callsOf<C>(side: Side<C>): Promise<number> {
   return collator.calls;
 }
 
+/** The longest pieces of one run; with --gc, also those that held a collection or none. */
+interface Pieces {
+  step: number;
+  slice: number;
+  /** The engine's collections from `from` up to `to` fell in these runs. */
+  gc?: { from: number; to: number; runs: number; withCollection: number; without: number };
+}
+
 /**
  * The longest piece of one run that holds the thread without a pause: each step between
  * two yields, and each slice as runInSlices groups them, with the blocks around them.
  * Medians over a few runs.
  */
-async function piecesOf<C>(side: Side<C>): Promise<{ step: number; slice: number }> {
+async function piecesOf<C>(side: Side<C>): Promise<Pieces> {
   const steps: number[] = [];
   const slices: number[] = [];
+  const withCollection: number[] = [];
+  const without: number[] = [];
+  const collectionsBefore = collections();
   for (let run = 0; run < 3; run += 1) {
     const context = await side.prepare();
     let longestStep = 0;
     let longestSlice = 0;
+    let longestWith = 0;
+    let longestWithout = 0;
     let resumed = Date.now();
     // The end of the last step: the code between steps, and after them, is a piece too.
     let mark = resumed;
+    let collectedBy = collections();
+    const piece = (ms: number) => {
+      longestStep = Math.max(longestStep, ms);
+      const now = collections();
+      if (now > collectedBy) longestWith = Math.max(longestWith, ms);
+      else longestWithout = Math.max(longestWithout, ms);
+      collectedBy = now;
+    };
     const pause = () => {
       longestSlice = Math.max(longestSlice, Date.now() - resumed);
       return Promise.resolve().then(() => {
@@ -115,26 +145,39 @@ async function piecesOf<C>(side: Side<C>): Promise<{ step: number; slice: number
     };
     function* timed<T>(inner: Steps<T>): Steps<T> {
       for (;;) {
+        collectedBy = collections();
         const start = Date.now();
         const step = inner.next();
         mark = Date.now();
-        longestStep = Math.max(longestStep, mark - start);
+        piece(mark - start);
         if (step.done) return step.value;
         yield;
       }
     }
     const drive: Drive = (work) => {
-      longestStep = Math.max(longestStep, Date.now() - mark);
+      piece(Date.now() - mark);
       return runInSlices(timed(work), pause, () => Date.now());
     };
     await side.run(context, drive);
     const end = Date.now();
-    longestStep = Math.max(longestStep, end - mark);
+    piece(end - mark);
     longestSlice = Math.max(longestSlice, end - resumed);
     steps.push(longestStep);
     slices.push(longestSlice);
+    withCollection.push(longestWith);
+    without.push(longestWithout);
   }
-  return { step: median(steps), slice: median(slices) };
+  const pieces: Pieces = { step: median(steps), slice: median(slices) };
+  if (collections() > 0) {
+    pieces.gc = {
+      from: collectionsBefore,
+      to: collections(),
+      runs: 3,
+      withCollection: median(withCollection),
+      without: median(without),
+    };
+  }
+  return pieces;
 }
 
 function result(fields: Record<string, unknown>): void {

@@ -100,10 +100,40 @@ interface Figure {
   floor?: number;
   appCalls: number;
   floorCalls?: number;
-  longest?: { step: number; slice: number } | { block: number };
+  longest?:
+    | {
+        step: number;
+        slice: number;
+        gc?: { from: number; to: number; runs: number; withCollection: number; without: number };
+      }
+    | { block: number };
 }
 
-function report(hermes: Figure, node: Figure | undefined): void {
+interface Collection {
+  collectionType: string;
+  duration: number;
+  survivalRatio: number;
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / (values.length || 1);
+
+/** Young collections (they stop the program; old ones run beside it) in a few words. */
+function youngOnes(collections: readonly Collection[], runs?: number): string {
+  const young = collections.filter((c) => c.collectionType === 'young');
+  // Whole milliseconds, as the engine counts them.
+  const pauses = young.map((c) => c.duration);
+  const survival = mean(young.map((c) => c.survivalRatio));
+  const count = runs
+    ? `${(young.length / runs).toFixed(1)} young collections per run`
+    : `${young.length} young collections`;
+  return `${count}, pause mean ${msText(mean(pauses))} ms, max ${Math.max(0, ...pauses)} ms, survival ${survival.toFixed(2)}`;
+}
+
+function report(
+  hermes: Figure,
+  node: Figure | undefined,
+  collections: readonly Collection[] | null,
+): void {
   const { name, app, floor, appCalls, floorCalls, longest } = hermes;
   const times =
     floor === undefined
@@ -118,17 +148,41 @@ function report(hermes: Figure, node: Figure | undefined): void {
     console.log(`hermes ${name} longest: ${msText(longest.block)} ms (one block)`);
   } else if (longest) {
     console.log(`hermes ${name} longest: ${longest.step} ms (slice ${longest.slice} ms)`);
+    if (longest.gc && collections) {
+      const { from, to, runs, withCollection, without } = longest.gc;
+      console.log(
+        `hermes ${name} gc: ${youngOnes(collections.slice(from, to), runs)}; longest piece with a collection ${withCollection} ms, without ${without} ms`,
+      );
+    }
   }
 }
 
-/** The figures one engine printed for a group. */
-function figures(group: string, command: string, args: string[]): Figure[] {
-  const run = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
-  const lines = `${run.stdout}${run.stderr}`.split('\n');
+/** The engine's own account of its collections, from -gc-print-stats, in their order. */
+function collectionsIn(output: string): Collection[] | null {
+  const at = output.indexOf('GC stats:');
+  if (at < 0) return null;
+  const text = output.slice(output.indexOf('{', at), output.lastIndexOf('}') + 1);
+  return (JSON.parse(text) as { collections: Collection[] }).collections;
+}
+
+/** The figures one engine printed for a group, and all it printed. */
+function figures(
+  group: string,
+  command: string,
+  args: string[],
+): { figures: Figure[]; output: string } {
+  const run = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 26 });
+  const output = `${run.stdout}${run.stderr}`;
+  const lines = output.split('\n');
   if (!lines.includes('DONE')) {
-    throw new Error(`The run of ${group} did not finish:\n${lines.join('\n')}`);
+    throw new Error(`The run of ${group} did not finish:\n${output}`);
   }
-  return lines.filter((l) => l.startsWith('RESULT ')).map((l) => JSON.parse(l.slice(7)) as Figure);
+  return {
+    figures: lines
+      .filter((l) => l.startsWith('RESULT '))
+      .map((l) => JSON.parse(l.slice(7)) as Figure),
+    output,
+  };
 }
 
 async function main(): Promise<void> {
@@ -138,24 +192,40 @@ async function main(): Promise<void> {
   try {
     const code = await bundle();
     console.log('Hermes 0.12 (host build), hermesc -O; medians of alternating runs, in ms');
-    // `npm run bench:hermes -- docker:20000` runs only the groups named so.
-    const only = process.argv[2];
+    // `npm run bench:hermes -- docker:20000` runs only the groups named so; `--gc` adds
+    // the collector's counters (which cost a little time of their own).
+    const args = process.argv.slice(2);
+    const gc = args.includes('--gc');
+    const only = args.find((arg) => !arg.startsWith('--'));
     for (const group of GROUPS.filter((g) => !only || g.includes(only))) {
       const source = join(work, 'bench.js');
       const bytecode = join(work, 'bench.hbc');
       // Node runs the same bundle, for the engines' ratio.
-      const prelude = `var BENCH_GROUP = ${JSON.stringify(group)};\nvar print = typeof print === 'function' ? print : console.log;\n`;
+      const prelude = `var BENCH_GROUP = ${JSON.stringify(group)};\nvar BENCH_GC = ${gc};\nvar print = typeof print === 'function' ? print : console.log;\n`;
       writeFileSync(source, `${prelude}${code}`);
       execFileSync(join(bin, 'hermesc'), ['-O', '-w', '-emit-binary', '-out', bytecode, source], {
         stdio: 'inherit',
       });
-      const hermes = figures(group, join(bin, 'hermes'), ['-Xmicrotask-queue', bytecode]);
-      const node = figures(group, process.execPath, [source]);
-      for (const figure of hermes)
+      const counters = gc ? ['-enable-hermes-internal', '-gc-print-stats'] : [];
+      const hermes = figures(group, join(bin, 'hermes'), [
+        '-Xmicrotask-queue',
+        ...counters,
+        bytecode,
+      ]);
+      const node = figures(group, process.execPath, [source]).figures;
+      const collections = gc ? collectionsIn(hermes.output) : null;
+      for (const figure of hermes.figures)
         report(
           figure,
           node.find((n) => n.name === figure.name),
+          collections,
         );
+      if (collections) {
+        const old = collections.filter((c) => c.collectionType !== 'young').length;
+        console.log(
+          `hermes ${group} gc, whole group: ${youngOnes(collections)}; ${old} old (concurrent)`,
+        );
+      }
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -21,11 +21,31 @@ export interface ListKeys {
 // Entries handled between two chances to pause.
 const PER_PAUSE = 256;
 
+// The first entry of each key, in several maps picked by a cheap mix of the key's length
+// and two of its characters. One map as long as the list rehashes every key at once when
+// it outgrows its table (about 3 ms on the interpreter at 12,288 keys, with no collector
+// in it); a sixteenth of it rehashes in a fraction of that.
+type FirstByKey = readonly Map<string, SubscriptionEntry>[];
+
+const SHARDS = 16;
+
+function shardOf(first: FirstByKey, key: string): Map<string, SubscriptionEntry> {
+  // An empty key gives NaN here, and NaN & 15 is 0.
+  const mix = key.length + key.charCodeAt(key.length - 1) + key.charCodeAt(key.length >> 1);
+  return first[mix & (SHARDS - 1)]!;
+}
+
+function emptyFirst(): Map<string, SubscriptionEntry>[] {
+  const first: Map<string, SubscriptionEntry>[] = [];
+  for (let i = 0; i < SHARDS; i += 1) first.push(new Map());
+  return first;
+}
+
 function keysWith(
   shared: ReadonlySet<string>,
   byPlace: readonly string[],
   entries: List,
-  known: ReadonlyMap<string, SubscriptionEntry> | null,
+  known: FirstByKey | null,
 ): ListKeys {
   let first = known;
   return {
@@ -41,25 +61,30 @@ function keysWith(
     },
     entryByKey(key) {
       if (first === null) {
-        const found = new Map<string, SubscriptionEntry>();
-        for (const entry of entries) if (!found.has(entry.key)) found.set(entry.key, entry);
+        const found = emptyFirst();
+        for (const entry of entries) {
+          const shard = shardOf(found, entry.key);
+          if (!shard.has(entry.key)) shard.set(entry.key, entry);
+        }
         first = found;
       }
-      return first.get(key);
+      return shardOf(first, key).get(key);
     },
   };
 }
 
 /** Works out the list's keys as steps, so a parse in slices can do it before it is shown. */
 export function* listKeySteps(entries: List): Steps<ListKeys> {
-  const first = new Map<string, SubscriptionEntry>();
+  const first = emptyFirst();
   const shared = new Set<string>();
   const byPlace: string[] = [];
   for (let i = 0; i < entries.length; i += 1) {
     const entry = entries[i]!;
-    byPlace.push(entry.key);
-    if (first.has(entry.key)) shared.add(entry.key);
-    else first.set(entry.key, entry);
+    const key = entry.key;
+    byPlace.push(key);
+    const shard = shardOf(first, key);
+    if (shard.has(key)) shared.add(key);
+    else shard.set(key, entry);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
   return keysWith(shared, byPlace, entries, first);

@@ -15,9 +15,15 @@ import type { SubscriptionEntry, SubscriptionService } from './types';
 // and a young-generation collection that falls inside the step adds one or two more.
 const PER_PAUSE = 32;
 
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+// Items compared between two chances to pause: a plain comparison each.
+const SAME_PER_PAUSE = 4096;
+
+function* sameItems<T>(a: readonly T[], b: readonly T[]): Steps<boolean> {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] !== b[i]) return false;
+    if (i % SAME_PER_PAUSE === SAME_PER_PAUSE - 1) yield;
+  }
   return true;
 }
 
@@ -98,7 +104,11 @@ export function createListParser(): ListParser {
       order.push(entry);
       if (i % PER_PAUSE === PER_PAUSE - 1) yield;
     }
-    return { raws: raws.slice(), entries: order.slice(start) };
+    // A copy of a long member takes over half a millisecond on the interpreter: a step each.
+    yield;
+    const kept = raws.slice();
+    yield;
+    return { raws: kept, entries: order.slice(start) };
   }
 
   function* steps(
@@ -129,7 +139,7 @@ export function createListParser(): ListParser {
     }
     const inactive = yield* take(svc, inactiveRaws, from.inactive, false, order);
     let list: ParsedList;
-    if (hint !== null && sameItems(order, hint.order)) list = hint.list;
+    if (hint !== null && (yield* sameItems(order, hint.order))) list = hint.list;
     else {
       const sorted =
         hint === null

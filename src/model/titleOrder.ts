@@ -97,16 +97,23 @@ function* keyedOf<T extends { readonly title: string }>(items: readonly T[]): St
   return keyed;
 }
 
-function itemsOf<T>(keyed: readonly Keyed<T>[]): T[] {
+function* itemsOf<T>(keyed: readonly Keyed<T>[]): Steps<T[]> {
   const items: T[] = new Array<T>(keyed.length);
-  for (let i = 0; i < keyed.length; i += 1) items[i] = keyed[i]!.item;
+  for (let i = 0; i < keyed.length; i += 1) {
+    items[i] = keyed[i]!.item;
+    if (i % PER_PAUSE === PER_PAUSE - 1) yield;
+  }
   return items;
 }
 
 // Above this many entries out of place, sorting afresh is as quick.
 const MAX_LOOSE = 64;
 
-/** Puts an item into a list sorted by byCollator, by binary search. */
+/**
+ * Puts an item into a list sorted by byCollator, by binary search. The engine moves the
+ * items after it one by one: a third of a millisecond on the interpreter in a list of
+ * 20,000, so the passes below pause after each.
+ */
 function insertSorted<T>(sorted: Keyed<T>[], item: Keyed<T>): void {
   let low = 0;
   let high = sorted.length;
@@ -141,7 +148,10 @@ function* orderNearlySorted<T>(
     if (loose.length > MAX_LOOSE) return yield* sortSteps([...keyed, ...extra], byCollator);
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
-  for (const item of loose) insertSorted(kept, item);
+  for (const item of loose) {
+    insertSorted(kept, item);
+    yield;
+  }
   return kept;
 }
 
@@ -163,7 +173,7 @@ export function* titleSortSteps<T extends { readonly title: string }>(
     byKeys[i] = keyed[placeOf(sortedKeys[i]!)]!;
     if (i % PER_PAUSE === PER_PAUSE - 1) yield;
   }
-  return itemsOf(yield* orderNearlySorted(byKeys));
+  return yield* itemsOf(yield* orderNearlySorted(byKeys));
 }
 
 /** sortLike's work, as steps. */
@@ -195,10 +205,13 @@ export function* titleSortLikeSteps<T extends { readonly title: string }>(
   }
   if (keptInOrder) {
     // Their titles compare as before and so do their places: the earlier order stands.
-    for (const item of fresh) insertSorted(placed, item);
-    return itemsOf(placed);
+    for (const item of fresh) {
+      insertSorted(placed, item);
+      yield;
+    }
+    return yield* itemsOf(placed);
   }
-  return itemsOf(yield* orderNearlySorted(placed, fresh));
+  return yield* itemsOf(yield* orderNearlySorted(placed, fresh));
 }
 
 /**
@@ -253,5 +266,5 @@ export function* firstByTitleSteps<T extends { readonly title: string }>(
     }
     if (i % PICKS_PER_PAUSE === PICKS_PER_PAUSE - 1) yield;
   }
-  return itemsOf(kept);
+  return yield* itemsOf(kept);
 }
