@@ -224,6 +224,7 @@ function everything(entries: readonly SubscriptionEntry[], split: ListSplit | un
 const MAX_PATCHED = 8;
 
 interface Change {
+  readonly old: SubscriptionEntry;
   readonly entry: SubscriptionEntry;
   readonly active: boolean;
   /** Its place in the active or inactive matches: before the change, and after it. */
@@ -256,20 +257,20 @@ function applied(base: Level, changes: readonly Change[], total: number): Level 
 }
 
 /**
- * The whole list's level for `next`, from the level of `previous`, when `next` is
- * `previous` with a few entries replaced in place (an entry flipped or renamed where it
- * stands); null for any other change.
+ * The changes that make `next` of `previous` when `next` is `previous` with a few entries
+ * replaced in place (an entry flipped or renamed where it stands), placed in the whole
+ * list's level `base`; null for any other change.
  */
 function patched(
   base: Level,
   previous: readonly SubscriptionEntry[],
   next: readonly SubscriptionEntry[],
   known: ListBasis['replaced'],
-): Level | null {
+): Change[] | null {
   if (previous.length !== next.length) return null;
   if (known !== undefined && known.previous === previous && known.places.length <= MAX_PATCHED) {
     const changes = changesAt(base, previous, next, known.places);
-    if (changes !== null) return applied(base, changes, next.length);
+    if (changes !== null) return changes;
   }
   const changes: Change[] = [];
   const before = { active: 0, inactive: 0 };
@@ -279,6 +280,7 @@ function patched(
     const entry = next[i]!;
     if (old !== entry) {
       const change = {
+        old,
         entry,
         active: entry.active,
         wasActive: old.active,
@@ -292,7 +294,7 @@ function patched(
     if (entry.active) after.active += 1;
     else after.inactive += 1;
   }
-  return applied(base, changes, next.length);
+  return changes;
 }
 
 /**
@@ -319,6 +321,7 @@ function changesAt(
     const activeBefore = old.active ? at : i - at;
     const inactiveBefore = i - activeBefore;
     changes.push({
+      old,
       entry,
       active: entry.active,
       wasActive: old.active,
@@ -328,6 +331,92 @@ function changesAt(
     gained += (entry.active ? 1 : 0) - (old.active ? 1 : 0);
   }
   return changes;
+}
+
+/** A change's places in one level's matches: before and after it, -1 where it is not one. */
+interface Placed {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Whether `text` holds every one of `words`. */
+function holds(text: string, words: readonly string[]): boolean {
+  for (let w = 0; w < words.length; w += 1) if (!text.includes(words[w]!)) return false;
+  return true;
+}
+
+/**
+ * A held level with the changes made, from the level below it (`below` before them,
+ * `after` with them) and the changes' places there; null when a place cannot be told (an
+ * entry object listed twice).
+ */
+function followed(
+  held: Level,
+  below: Level,
+  after: Level,
+  changes: readonly Change[],
+  placed: readonly Placed[],
+  total: number,
+): { level: Level; placed: Placed[] } | null {
+  // Every entry of the level below holds its words: only the others need a look.
+  const fresh = held.words.filter((word) => !below.words.includes(word));
+  const from: number[] = [];
+  let touched = false;
+  for (let c = 0; c < changes.length; c += 1) {
+    const { old, wasActive } = changes[c]!;
+    let at = -1;
+    if (placed[c]!.from >= 0) {
+      const section = wasActive ? held.active : held.inactive;
+      at = section.indexOf(old);
+      if (at >= 0 && section.lastIndexOf(old) !== at) return null;
+    }
+    from.push(at);
+    if (at >= 0) touched = true;
+  }
+  const kept = changes.map((change, c) => placed[c]!.to >= 0 && holds(change.entry.search, fresh));
+  // Nothing here was or is one of these matches: the level stands as it is.
+  if (!touched && !kept.includes(true)) {
+    return { level: held, placed: changes.map(() => ({ from: -1, to: -1 })) };
+  }
+  const active: Matches = { entries: held.active.concat(), texts: held.activeTexts.concat() };
+  const inactive: Matches = {
+    entries: held.inactive.concat(),
+    texts: held.inactiveTexts.concat(),
+  };
+  for (let c = changes.length - 1; c >= 0; c -= 1) {
+    if (from[c]! < 0) continue;
+    const list = changes[c]!.wasActive ? active : inactive;
+    list.entries.splice(from[c]!, 1);
+    list.texts.splice(from[c]!, 1);
+  }
+  // In from the start: an entry goes right after the nearest one before it in the level
+  // below that is a match here, which stands where it stood or came in already.
+  const to: number[] = [];
+  for (let c = 0; c < changes.length; c += 1) {
+    if (!kept[c]) {
+      to.push(-1);
+      continue;
+    }
+    const { entry, active: isActive } = changes[c]!;
+    const texts = isActive ? after.activeTexts : after.inactiveTexts;
+    const list = isActive ? active : inactive;
+    let j = placed[c]!.to - 1;
+    while (j >= 0 && !holds(texts[j]!, fresh)) j -= 1;
+    let into = 0;
+    if (j >= 0) {
+      const before = (isActive ? after.active : after.inactive)[j]!;
+      const at = list.entries.indexOf(before);
+      if (at < 0 || list.entries.lastIndexOf(before) !== at) return null;
+      into = at + 1;
+    }
+    list.entries.splice(into, 0, entry);
+    list.texts.splice(into, 0, entry.search);
+    to.push(into);
+  }
+  return {
+    level: level(held.words, active, inactive, total),
+    placed: from.map((at, c) => ({ from: at, to: to[c]! })),
+  };
 }
 
 /**
@@ -355,12 +444,33 @@ export function createListViewer({
     // A list split while it loaded is read from that; one entry flipped by a tap: its
     // level is patched rather than built over every entry.
     const split = basis?.split;
-    const base =
+    const changes =
       split === undefined && listed !== null && levels.length > 0
         ? patched(levels[0]!, listed, entries, basis?.replaced)
         : null;
     listed = entries;
-    levels = [base ?? everything(entries, split)];
+    if (changes === null) {
+      levels = [everything(entries, split)];
+      return;
+    }
+    // The held searches follow the same change, so that a tap while a query is shown
+    // filters nothing again; one that cannot is dropped with those above it.
+    const held = levels;
+    levels = [applied(held[0]!, changes, entries.length)];
+    let placed: Placed[] = changes.map(({ from, to }) => ({ from, to }));
+    for (let depth = 1; depth < held.length; depth += 1) {
+      const next = followed(
+        held[depth]!,
+        held[depth - 1]!,
+        levels[depth - 1]!,
+        changes,
+        placed,
+        entries.length,
+      );
+      if (next === null) break;
+      levels.push(next.level);
+      placed = next.placed;
+    }
   }
 
   /** The deepest held level that `words` narrow, and whether its matches are theirs already. */
