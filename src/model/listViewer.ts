@@ -81,8 +81,7 @@ interface Level {
   readonly inactive: readonly SubscriptionEntry[];
   // The search texts of `active` and `inactive`, index by index: scanning these is several
   // times faster on long lists than reading each entry object again.
-  readonly activeTexts: readonly string[];
-  readonly inactiveTexts: readonly string[];
+  readonly texts: LazyTexts;
   readonly activeSection: ListSection | null;
   readonly inactiveSection: ListSection | null;
   readonly counts: string;
@@ -93,6 +92,61 @@ interface Level {
 interface Matches {
   readonly entries: SubscriptionEntry[];
   readonly texts: string[];
+}
+
+interface Texts {
+  readonly active: readonly string[];
+  readonly inactive: readonly string[];
+}
+
+/** A text put in at a place of a section, or (null) the one there taken out. */
+interface Edit {
+  readonly active: boolean;
+  readonly at: number;
+  readonly text: string | null;
+}
+
+/**
+ * Texts made only when a search first reads them: a tap changes the matches of every held
+ * level, while the next narrowing reads one level's texts, if any.
+ */
+interface LazyTexts {
+  made: Texts | null;
+  from: LazyTexts | null;
+  edits: readonly Edit[];
+  // Edited texts not made yet, down the chain.
+  depth: number;
+}
+
+// Taps in a row without a search between them leave at most this many edits to make at once.
+const MAX_UNMADE = 4;
+
+function madeTexts(texts: Texts): LazyTexts {
+  return { made: texts, from: null, edits: [], depth: 0 };
+}
+
+function textsOf(lazy: LazyTexts): Texts {
+  if (lazy.made === null) {
+    const base = textsOf(lazy.from!);
+    const active = base.active.concat();
+    const inactive = base.inactive.concat();
+    for (const { active: isActive, at, text } of lazy.edits) {
+      const list = isActive ? active : inactive;
+      if (text === null) list.splice(at, 1);
+      else list.splice(at, 0, text);
+    }
+    lazy.made = { active, inactive };
+    lazy.from = null;
+    lazy.edits = [];
+    lazy.depth = 0;
+  }
+  return lazy.made;
+}
+
+function editedTexts(base: LazyTexts, edits: readonly Edit[]): LazyTexts {
+  const lazy = { made: null, from: base, edits, depth: base.depth + 1 };
+  if (lazy.depth > MAX_UNMADE) textsOf(lazy);
+  return lazy;
 }
 
 /** True when every entry that holds all of `next` also holds all of `prev`. */
@@ -111,20 +165,29 @@ function narrows(next: readonly string[], prev: readonly string[]): boolean {
 }
 
 function level(words: readonly string[], active: Matches, inactive: Matches, total: number): Level {
-  const visible = active.entries.length + inactive.entries.length;
+  const texts = madeTexts({ active: active.texts, inactive: inactive.texts });
+  return edited(words, active.entries, inactive.entries, texts, total);
+}
+
+function edited(
+  words: readonly string[],
+  active: readonly SubscriptionEntry[],
+  inactive: readonly SubscriptionEntry[],
+  texts: LazyTexts,
+  total: number,
+): Level {
+  const visible = active.length + inactive.length;
   const counts =
     words.length > 0
       ? `${visible} of ${total} match`
-      : activeCounts(active.entries.length, inactive.entries.length);
+      : activeCounts(active.length, inactive.length);
   return {
     words,
-    active: active.entries,
-    inactive: inactive.entries,
-    activeTexts: active.texts,
-    inactiveTexts: inactive.texts,
-    activeSection: active.entries.length > 0 ? { title: 'Active', data: active.entries } : null,
-    inactiveSection:
-      inactive.entries.length > 0 ? { title: 'Inactive', data: inactive.entries } : null,
+    active,
+    inactive,
+    texts,
+    activeSection: active.length > 0 ? { title: 'Active', data: active } : null,
+    inactiveSection: inactive.length > 0 ? { title: 'Inactive', data: inactive } : null,
     counts,
     views: [null, null],
   };
@@ -169,8 +232,9 @@ function* narrowSteps(
 ): Steps<Level> {
   // Words the level already required need no second look.
   const fresh = words.filter((word) => !from.words.includes(word));
-  const active = yield* keepSteps(from.active, from.activeTexts, fresh, perStep);
-  const inactive = yield* keepSteps(from.inactive, from.inactiveTexts, fresh, perStep);
+  const texts = textsOf(from.texts);
+  const active = yield* keepSteps(from.active, texts.active, fresh, perStep);
+  const inactive = yield* keepSteps(from.inactive, texts.inactive, fresh, perStep);
   return level(words, active, inactive, total);
 }
 
@@ -225,6 +289,8 @@ const MAX_PATCHED = 8;
 
 interface Change {
   readonly old: SubscriptionEntry;
+  /** The old entry is known to stand at one place only. */
+  readonly once: boolean;
   readonly entry: SubscriptionEntry;
   readonly active: boolean;
   /** Its place in the active or inactive matches: before the change, and after it. */
@@ -236,24 +302,20 @@ interface Change {
 /** The level of `base` with the changes made: each out of its list, then into its new one. */
 function applied(base: Level, changes: readonly Change[], total: number): Level {
   // concat copies: on Hermes it is several times quicker than slice.
-  const active: Matches = { entries: base.active.concat(), texts: base.activeTexts.concat() };
-  const inactive: Matches = {
-    entries: base.inactive.concat(),
-    texts: base.inactiveTexts.concat(),
-  };
+  const active = base.active.concat();
+  const inactive = base.inactive.concat();
+  const edits: Edit[] = [];
   // Out from the end first, so that earlier places stay as counted; then in from the start.
   for (let c = changes.length - 1; c >= 0; c -= 1) {
     const { wasActive, from } = changes[c]!;
-    const list = wasActive ? active : inactive;
-    list.entries.splice(from, 1);
-    list.texts.splice(from, 1);
+    (wasActive ? active : inactive).splice(from, 1);
+    edits.push({ active: wasActive, at: from, text: null });
   }
   for (const { entry, active: isActive, to } of changes) {
-    const list = isActive ? active : inactive;
-    list.entries.splice(to, 0, entry);
-    list.texts.splice(to, 0, entry.search);
+    (isActive ? active : inactive).splice(to, 0, entry);
+    edits.push({ active: isActive, at: to, text: entry.search });
   }
-  return level([], active, inactive, total);
+  return edited([], active, inactive, editedTexts(base.texts, edits), total);
 }
 
 /**
@@ -281,6 +343,7 @@ function patched(
     if (old !== entry) {
       const change = {
         old,
+        once: false,
         entry,
         active: entry.active,
         wasActive: old.active,
@@ -322,6 +385,7 @@ function changesAt(
     const inactiveBefore = i - activeBefore;
     changes.push({
       old,
+      once: true,
       entry,
       active: entry.active,
       wasActive: old.active,
@@ -363,12 +427,17 @@ function followed(
   const from: number[] = [];
   let touched = false;
   for (let c = 0; c < changes.length; c += 1) {
-    const { old, wasActive } = changes[c]!;
+    const { old, once, wasActive } = changes[c]!;
+    const stood = placed[c]!.from;
     let at = -1;
-    if (placed[c]!.from >= 0) {
+    if (stood >= 0) {
       const section = wasActive ? held.active : held.inactive;
-      at = section.indexOf(old);
-      if (at >= 0 && section.lastIndexOf(old) !== at) return null;
+      // These matches are some of those below: the entry stands at most where it stood there.
+      if (once) at = section.lastIndexOf(old, stood);
+      else {
+        at = section.indexOf(old);
+        if (at >= 0 && section.lastIndexOf(old) !== at) return null;
+      }
     }
     from.push(at);
     if (at >= 0) touched = true;
@@ -378,16 +447,14 @@ function followed(
   if (!touched && !kept.includes(true)) {
     return { level: held, placed: changes.map(() => ({ from: -1, to: -1 })) };
   }
-  const active: Matches = { entries: held.active.concat(), texts: held.activeTexts.concat() };
-  const inactive: Matches = {
-    entries: held.inactive.concat(),
-    texts: held.inactiveTexts.concat(),
-  };
+  const active = held.active.concat();
+  const inactive = held.inactive.concat();
+  const edits: Edit[] = [];
   for (let c = changes.length - 1; c >= 0; c -= 1) {
     if (from[c]! < 0) continue;
-    const list = changes[c]!.wasActive ? active : inactive;
-    list.entries.splice(from[c]!, 1);
-    list.texts.splice(from[c]!, 1);
+    const { wasActive } = changes[c]!;
+    (wasActive ? active : inactive).splice(from[c]!, 1);
+    edits.push({ active: wasActive, at: from[c]!, text: null });
   }
   // In from the start: an entry goes right after the nearest one before it in the level
   // below that is a match here, which stands where it stood or came in already.
@@ -398,23 +465,23 @@ function followed(
       continue;
     }
     const { entry, active: isActive } = changes[c]!;
-    const texts = isActive ? after.activeTexts : after.inactiveTexts;
+    const around = isActive ? after.active : after.inactive;
     const list = isActive ? active : inactive;
     let j = placed[c]!.to - 1;
-    while (j >= 0 && !holds(texts[j]!, fresh)) j -= 1;
+    while (j >= 0 && !holds(around[j]!.search, fresh)) j -= 1;
     let into = 0;
     if (j >= 0) {
-      const before = (isActive ? after.active : after.inactive)[j]!;
-      const at = list.entries.indexOf(before);
-      if (at < 0 || list.entries.lastIndexOf(before) !== at) return null;
+      const before = around[j]!;
+      const at = list.indexOf(before);
+      if (at < 0 || list.lastIndexOf(before) !== at) return null;
       into = at + 1;
     }
-    list.entries.splice(into, 0, entry);
-    list.texts.splice(into, 0, entry.search);
+    list.splice(into, 0, entry);
+    edits.push({ active: isActive, at: into, text: entry.search });
     to.push(into);
   }
   return {
-    level: level(held.words, active, inactive, total),
+    level: edited(held.words, active, inactive, editedTexts(held.texts, edits), total),
     placed: from.map((at, c) => ({ from: at, to: to[c]! })),
   };
 }
