@@ -461,6 +461,32 @@ async function lists(service: SubscriptionService, size: number): Promise<void> 
     },
   );
 
+  // A tap on a row of the first keystroke's matches, from their middle, while they are
+  // shown: the held search follows the move. The floor filters the whole list again.
+  const matching = sorted.filter((e) => e.active && e.search.includes(TYPED[0]!));
+  const shownKey = matching[Math.floor(matching.length / 2)]!.key;
+  const tapped = (e: Plain) => (e.key === shownKey ? { ...e, active: false } : e);
+  const searched = () => {
+    const state = listReducer(initialListState, { type: 'loaded', list: parsed });
+    const view = drawn();
+    view(state.entries, TYPED[0]!, true, '');
+    return { state, view };
+  };
+  const tapWhileSearched = ({ state, view }: { state: ListState; view: ListViewer }) => {
+    const next = listReducer(state, { type: 'setActive', key: shownKey, active: false });
+    return view(next.entries, TYPED[0]!, true, '', next.basis);
+  };
+  same(
+    `a tap while "${TYPED[0]}" is shown`,
+    tapWhileSearched(searched()),
+    plainView(plain.map(tapped), TYPED[0]!),
+  );
+  await figure(
+    line(`Deactivate tap while "${TYPED[0]}" is shown: move + sections`),
+    { prepare: searched, run: tapWhileSearched },
+    { prepare: () => null, run: () => plainView(plain.map(tapped), TYPED[0]!) },
+  );
+
   await figure(
     line('silent reload, unchanged'),
     {

@@ -29,7 +29,7 @@ type Step =
   | { kind: 'toggle' }
   | { kind: 'empty'; text: string }
   | { kind: 'list'; entries: SubscriptionEntry[] | null }
-  | { kind: 'flip'; at: number[] }
+  | { kind: 'flip'; at: { place: number; rename: string | null }[] }
   | { kind: 'sliced'; text: string; steps: number }
   | { kind: 'finish' };
 
@@ -56,10 +56,17 @@ const arbStep: fc.Arbitrary<Step> = fc.oneof(
   },
   // null: a fresh array with the same entries, as a reload that changed nothing gives.
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('list'), entries: fc.option(arbList) }) },
-  // Entries turned active or inactive where they stand, as a tap on Deactivate does.
+  // Entries turned active or inactive where they stand, as a tap on Deactivate does, or
+  // renamed there, as a rename or a silent reload does.
   {
-    weight: 2,
-    arbitrary: fc.record({ kind: fc.constant('flip'), at: fc.array(fc.nat(), { maxLength: 10 }) }),
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('flip'),
+      at: fc.array(
+        fc.record({ place: fc.nat(), rename: fc.option(fc.stringMatching(/^[abc ]{0,6}$/)) }),
+        { maxLength: 10 },
+      ),
+    }),
   },
   // A keystroke filtered in steps, as the screen does on long lists: run whole, or dropped
   // after a few steps for a newer keystroke.
@@ -177,10 +184,15 @@ describe('createListViewer', () => {
               const previous = entries;
               entries = [...entries];
               const places = new Set<number>();
-              for (const at of step.at) {
-                const i = at % Math.max(entries.length, 1);
-                if (entries[i]) entries[i] = { ...entries[i], active: !entries[i].active };
-                if (entries[i]) places.add(i);
+              for (const { place, rename } of step.at) {
+                const i = place % Math.max(entries.length, 1);
+                const entry = entries[i];
+                if (!entry) continue;
+                entries[i] =
+                  rename === null
+                    ? { ...entry, active: !entry.active }
+                    : { ...entry, search: rename };
+                places.add(i);
               }
               // Half the flips come with their places, as the reducer gives them.
               basis =
@@ -233,6 +245,31 @@ describe('createListViewer', () => {
 
     view([...entries], 'ka', true, '');
     expect(reads).toBe(2 * entries.length);
+  });
+
+  // With every filter in steps, `pending` tells whether a query's matches are held.
+  it.each([
+    ['a flip with its place', { active: false }, true],
+    ['a flip found by a pass', { active: false }, false],
+    ['a rename out of the matches', { search: 'rota' }, true],
+    ['a rename into them', { search: 'kami kaze' }, false],
+  ])('keeps the held searches through %s', (_name, change, withPlaces) => {
+    const entries = ['kami', 'kaze', 'mino', 'kamo', 'rota', 'kama'].map((search, n) =>
+      listEntry(search, n % 3 !== 1, n),
+    );
+    for (const place of [0, 2, 5]) {
+      const view = createListViewer({ slicedFrom: 0, perStep: 1 });
+      for (const query of ['k', 'ka', 'kam']) view(entries, query, true, '');
+      const next = [...entries];
+      next[place] = { ...next[place]!, ...change };
+      const basis = withPlaces ? { replaced: { previous: entries, places: [place] } } : {};
+      expect(view(next, 'kam', true, '', basis)).toEqual(listView(next, 'kam', true, ''));
+      // Stepping back finds every shorter query's matches held too.
+      for (const query of ['kam', 'ka', 'k']) {
+        expect(view.pending(next, query)).toBeNull();
+        expect(view(next, query, true, '')).toEqual(listView(next, query, true, ''));
+      }
+    }
   });
 
   it('steps back through a query longer than the results it holds', () => {

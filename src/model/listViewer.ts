@@ -81,8 +81,7 @@ interface Level {
   readonly inactive: readonly SubscriptionEntry[];
   // The search texts of `active` and `inactive`, index by index: scanning these is several
   // times faster on long lists than reading each entry object again.
-  readonly activeTexts: readonly string[];
-  readonly inactiveTexts: readonly string[];
+  readonly texts: LazyTexts;
   readonly activeSection: ListSection | null;
   readonly inactiveSection: ListSection | null;
   readonly counts: string;
@@ -93,6 +92,61 @@ interface Level {
 interface Matches {
   readonly entries: SubscriptionEntry[];
   readonly texts: string[];
+}
+
+interface Texts {
+  readonly active: readonly string[];
+  readonly inactive: readonly string[];
+}
+
+/** A text put in at a place of a section, or (null) the one there taken out. */
+interface Edit {
+  readonly active: boolean;
+  readonly at: number;
+  readonly text: string | null;
+}
+
+/**
+ * Texts made only when a search first reads them: a tap changes the matches of every held
+ * level, while the next narrowing reads one level's texts, if any.
+ */
+interface LazyTexts {
+  made: Texts | null;
+  from: LazyTexts | null;
+  edits: readonly Edit[];
+  // Edited texts not made yet, down the chain.
+  depth: number;
+}
+
+// Taps in a row without a search between them leave at most this many edits to make at once.
+const MAX_UNMADE = 4;
+
+function madeTexts(texts: Texts): LazyTexts {
+  return { made: texts, from: null, edits: [], depth: 0 };
+}
+
+function textsOf(lazy: LazyTexts): Texts {
+  if (lazy.made === null) {
+    const base = textsOf(lazy.from!);
+    const active = base.active.concat();
+    const inactive = base.inactive.concat();
+    for (const { active: isActive, at, text } of lazy.edits) {
+      const list = isActive ? active : inactive;
+      if (text === null) list.splice(at, 1);
+      else list.splice(at, 0, text);
+    }
+    lazy.made = { active, inactive };
+    lazy.from = null;
+    lazy.edits = [];
+    lazy.depth = 0;
+  }
+  return lazy.made;
+}
+
+function editedTexts(base: LazyTexts, edits: readonly Edit[]): LazyTexts {
+  const lazy = { made: null, from: base, edits, depth: base.depth + 1 };
+  if (lazy.depth > MAX_UNMADE) textsOf(lazy);
+  return lazy;
 }
 
 /** True when every entry that holds all of `next` also holds all of `prev`. */
@@ -111,20 +165,29 @@ function narrows(next: readonly string[], prev: readonly string[]): boolean {
 }
 
 function level(words: readonly string[], active: Matches, inactive: Matches, total: number): Level {
-  const visible = active.entries.length + inactive.entries.length;
+  const texts = madeTexts({ active: active.texts, inactive: inactive.texts });
+  return edited(words, active.entries, inactive.entries, texts, total);
+}
+
+function edited(
+  words: readonly string[],
+  active: readonly SubscriptionEntry[],
+  inactive: readonly SubscriptionEntry[],
+  texts: LazyTexts,
+  total: number,
+): Level {
+  const visible = active.length + inactive.length;
   const counts =
     words.length > 0
       ? `${visible} of ${total} match`
-      : activeCounts(active.entries.length, inactive.entries.length);
+      : activeCounts(active.length, inactive.length);
   return {
     words,
-    active: active.entries,
-    inactive: inactive.entries,
-    activeTexts: active.texts,
-    inactiveTexts: inactive.texts,
-    activeSection: active.entries.length > 0 ? { title: 'Active', data: active.entries } : null,
-    inactiveSection:
-      inactive.entries.length > 0 ? { title: 'Inactive', data: inactive.entries } : null,
+    active,
+    inactive,
+    texts,
+    activeSection: active.length > 0 ? { title: 'Active', data: active } : null,
+    inactiveSection: inactive.length > 0 ? { title: 'Inactive', data: inactive } : null,
     counts,
     views: [null, null],
   };
@@ -169,8 +232,9 @@ function* narrowSteps(
 ): Steps<Level> {
   // Words the level already required need no second look.
   const fresh = words.filter((word) => !from.words.includes(word));
-  const active = yield* keepSteps(from.active, from.activeTexts, fresh, perStep);
-  const inactive = yield* keepSteps(from.inactive, from.inactiveTexts, fresh, perStep);
+  const texts = textsOf(from.texts);
+  const active = yield* keepSteps(from.active, texts.active, fresh, perStep);
+  const inactive = yield* keepSteps(from.inactive, texts.inactive, fresh, perStep);
   return level(words, active, inactive, total);
 }
 
@@ -224,6 +288,9 @@ function everything(entries: readonly SubscriptionEntry[], split: ListSplit | un
 const MAX_PATCHED = 8;
 
 interface Change {
+  readonly old: SubscriptionEntry;
+  /** The old entry is known to stand at one place only. */
+  readonly once: boolean;
   readonly entry: SubscriptionEntry;
   readonly active: boolean;
   /** Its place in the active or inactive matches: before the change, and after it. */
@@ -235,41 +302,37 @@ interface Change {
 /** The level of `base` with the changes made: each out of its list, then into its new one. */
 function applied(base: Level, changes: readonly Change[], total: number): Level {
   // concat copies: on Hermes it is several times quicker than slice.
-  const active: Matches = { entries: base.active.concat(), texts: base.activeTexts.concat() };
-  const inactive: Matches = {
-    entries: base.inactive.concat(),
-    texts: base.inactiveTexts.concat(),
-  };
+  const active = base.active.concat();
+  const inactive = base.inactive.concat();
+  const edits: Edit[] = [];
   // Out from the end first, so that earlier places stay as counted; then in from the start.
   for (let c = changes.length - 1; c >= 0; c -= 1) {
     const { wasActive, from } = changes[c]!;
-    const list = wasActive ? active : inactive;
-    list.entries.splice(from, 1);
-    list.texts.splice(from, 1);
+    (wasActive ? active : inactive).splice(from, 1);
+    edits.push({ active: wasActive, at: from, text: null });
   }
   for (const { entry, active: isActive, to } of changes) {
-    const list = isActive ? active : inactive;
-    list.entries.splice(to, 0, entry);
-    list.texts.splice(to, 0, entry.search);
+    (isActive ? active : inactive).splice(to, 0, entry);
+    edits.push({ active: isActive, at: to, text: entry.search });
   }
-  return level([], active, inactive, total);
+  return edited([], active, inactive, editedTexts(base.texts, edits), total);
 }
 
 /**
- * The whole list's level for `next`, from the level of `previous`, when `next` is
- * `previous` with a few entries replaced in place (an entry flipped or renamed where it
- * stands); null for any other change.
+ * The changes that make `next` of `previous` when `next` is `previous` with a few entries
+ * replaced in place (an entry flipped or renamed where it stands), placed in the whole
+ * list's level `base`; null for any other change.
  */
 function patched(
   base: Level,
   previous: readonly SubscriptionEntry[],
   next: readonly SubscriptionEntry[],
   known: ListBasis['replaced'],
-): Level | null {
+): Change[] | null {
   if (previous.length !== next.length) return null;
   if (known !== undefined && known.previous === previous && known.places.length <= MAX_PATCHED) {
     const changes = changesAt(base, previous, next, known.places);
-    if (changes !== null) return applied(base, changes, next.length);
+    if (changes !== null) return changes;
   }
   const changes: Change[] = [];
   const before = { active: 0, inactive: 0 };
@@ -279,6 +342,8 @@ function patched(
     const entry = next[i]!;
     if (old !== entry) {
       const change = {
+        old,
+        once: false,
         entry,
         active: entry.active,
         wasActive: old.active,
@@ -292,7 +357,7 @@ function patched(
     if (entry.active) after.active += 1;
     else after.inactive += 1;
   }
-  return applied(base, changes, next.length);
+  return changes;
 }
 
 /**
@@ -319,6 +384,8 @@ function changesAt(
     const activeBefore = old.active ? at : i - at;
     const inactiveBefore = i - activeBefore;
     changes.push({
+      old,
+      once: true,
       entry,
       active: entry.active,
       wasActive: old.active,
@@ -328,6 +395,95 @@ function changesAt(
     gained += (entry.active ? 1 : 0) - (old.active ? 1 : 0);
   }
   return changes;
+}
+
+/** A change's places in one level's matches: before and after it, -1 where it is not one. */
+interface Placed {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Whether `text` holds every one of `words`. */
+function holds(text: string, words: readonly string[]): boolean {
+  for (let w = 0; w < words.length; w += 1) if (!text.includes(words[w]!)) return false;
+  return true;
+}
+
+/**
+ * A held level with the changes made, from the level below it (`below` before them,
+ * `after` with them) and the changes' places there; null when a place cannot be told (an
+ * entry object listed twice).
+ */
+function followed(
+  held: Level,
+  below: Level,
+  after: Level,
+  changes: readonly Change[],
+  placed: readonly Placed[],
+  total: number,
+): { level: Level; placed: Placed[] } | null {
+  // Every entry of the level below holds its words: only the others need a look.
+  const fresh = held.words.filter((word) => !below.words.includes(word));
+  const from: number[] = [];
+  let touched = false;
+  for (let c = 0; c < changes.length; c += 1) {
+    const { old, once, wasActive } = changes[c]!;
+    const stood = placed[c]!.from;
+    let at = -1;
+    if (stood >= 0) {
+      const section = wasActive ? held.active : held.inactive;
+      // These matches are some of those below: the entry stands at most where it stood there.
+      if (once) at = section.lastIndexOf(old, stood);
+      else {
+        at = section.indexOf(old);
+        if (at >= 0 && section.lastIndexOf(old) !== at) return null;
+      }
+    }
+    from.push(at);
+    if (at >= 0) touched = true;
+  }
+  const kept = changes.map((change, c) => placed[c]!.to >= 0 && holds(change.entry.search, fresh));
+  // Nothing here was or is one of these matches: the level stands as it is.
+  if (!touched && !kept.includes(true)) {
+    return { level: held, placed: changes.map(() => ({ from: -1, to: -1 })) };
+  }
+  const active = held.active.concat();
+  const inactive = held.inactive.concat();
+  const edits: Edit[] = [];
+  for (let c = changes.length - 1; c >= 0; c -= 1) {
+    if (from[c]! < 0) continue;
+    const { wasActive } = changes[c]!;
+    (wasActive ? active : inactive).splice(from[c]!, 1);
+    edits.push({ active: wasActive, at: from[c]!, text: null });
+  }
+  // In from the start: an entry goes right after the nearest one before it in the level
+  // below that is a match here, which stands where it stood or came in already.
+  const to: number[] = [];
+  for (let c = 0; c < changes.length; c += 1) {
+    if (!kept[c]) {
+      to.push(-1);
+      continue;
+    }
+    const { entry, active: isActive } = changes[c]!;
+    const around = isActive ? after.active : after.inactive;
+    const list = isActive ? active : inactive;
+    let j = placed[c]!.to - 1;
+    while (j >= 0 && !holds(around[j]!.search, fresh)) j -= 1;
+    let into = 0;
+    if (j >= 0) {
+      const before = around[j]!;
+      const at = list.indexOf(before);
+      if (at < 0 || list.lastIndexOf(before) !== at) return null;
+      into = at + 1;
+    }
+    list.splice(into, 0, entry);
+    edits.push({ active: isActive, at: into, text: entry.search });
+    to.push(into);
+  }
+  return {
+    level: edited(held.words, active, inactive, editedTexts(held.texts, edits), total),
+    placed: from.map((at, c) => ({ from: at, to: to[c]! })),
+  };
 }
 
 /**
@@ -355,12 +511,33 @@ export function createListViewer({
     // A list split while it loaded is read from that; one entry flipped by a tap: its
     // level is patched rather than built over every entry.
     const split = basis?.split;
-    const base =
+    const changes =
       split === undefined && listed !== null && levels.length > 0
         ? patched(levels[0]!, listed, entries, basis?.replaced)
         : null;
     listed = entries;
-    levels = [base ?? everything(entries, split)];
+    if (changes === null) {
+      levels = [everything(entries, split)];
+      return;
+    }
+    // The held searches follow the same change, so that a tap while a query is shown
+    // filters nothing again; one that cannot is dropped with those above it.
+    const held = levels;
+    levels = [applied(held[0]!, changes, entries.length)];
+    let placed: Placed[] = changes.map(({ from, to }) => ({ from, to }));
+    for (let depth = 1; depth < held.length; depth += 1) {
+      const next = followed(
+        held[depth]!,
+        held[depth - 1]!,
+        levels[depth - 1]!,
+        changes,
+        placed,
+        entries.length,
+      );
+      if (next === null) break;
+      levels.push(next.level);
+      placed = next.placed;
+    }
   }
 
   /** The deepest held level that `words` narrow, and whether its matches are theirs already. */
