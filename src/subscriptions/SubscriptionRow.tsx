@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, INACTIVE_OPACITY, spacing, textSize } from '../ui/theme';
-import { publishedText } from '../model/time';
+import { formatUpdated, publishedText } from '../model/time';
 import type { SubscriptionEntry, SubscriptionService } from '../model/types';
 
 interface Props {
@@ -23,7 +23,11 @@ export const SubscriptionRow = memo(function SubscriptionRow({
   service,
   onOpen,
 }: Props) {
-  const time = publishedText(service, entry.publishedAt).short;
+  // The row shows the short text only: the default's exact local time is not worked out
+  // for it (a date formatted per row drawn, through the engine's Intl on the phone).
+  const time = service.describePublished
+    ? publishedText(service, entry.publishedAt).short
+    : formatUpdated(entry.publishedAt);
   // Grey would fade below a readable contrast once the row is dimmed.
   const secondary = !entry.active && styles.onDimmed;
   const label = [entry.title, entry.subtitle, time, entry.active ? null : 'Inactive']
