@@ -4,6 +4,16 @@ import { listedIdentity, SERVICE_FACTS, type ServiceId } from '../src/services/f
 export const ARTIST_ID = 'a74b1b7f-71a5-4011-9441-d0b5e4122711';
 export const MANGA_ID = 'a1c7c817-4e59-43b7-9365-09675a149a6f';
 
+/** A Docker list element of one organisation's "app" image, optionally with a display name. */
+export const dockerElement = (org: string, custom_name: string | null = null) => ({
+  type: 'github',
+  org,
+  repo: 'app',
+  tag: 'latest',
+  custom_name,
+  published: '2024-05-01T10:00:00Z',
+});
+
 /** One element of each service as the backend lists it, showing every part of its row and sheet. */
 export const LISTED: Readonly<Record<ServiceId, Readonly<Record<string, unknown>>>> = {
   docker: {

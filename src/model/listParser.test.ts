@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { arbPlain, arbTitle } from '../../jest/properties';
+import { dockerElement } from '../../jest/serviceSamples';
 import { member } from '../api/json';
 import { runInSlices, runNow } from '../platform/slices';
 import { dockerService, rssService } from '../services';
@@ -38,15 +39,6 @@ describe('parseList', () => {
   });
 });
 
-const element = (org: string, custom_name: string | null = null) => ({
-  type: 'github',
-  org,
-  repo: 'app',
-  tag: 'latest',
-  custom_name,
-  published: '2024-05-01T10:00:00Z',
-});
-
 type Answer = { active: unknown[]; inactive: unknown[] };
 
 // One change of a list answer as the backend gives it after a tap.
@@ -78,7 +70,7 @@ function changed(answer: Answer, change: Change): Answer {
     ...answer.active.map((e): [unknown, boolean] => [e, true]),
     ...answer.inactive.map((e): [unknown, boolean] => [e, false]),
   ];
-  if (change.kind === 'add') all.push([element(change.org), change.active]);
+  if (change.kind === 'add') all.push([dockerElement(change.org), change.active]);
   else if (all.length > 0) {
     const at = change.at % all.length;
     const [raw, active] = all[at]!;
@@ -105,8 +97,8 @@ describe('createListParser', () => {
         (start, changes) => {
           const parse = createListParser();
           let answer: Answer = {
-            active: start.filter(([, a]) => a).map(([org]) => element(org)),
-            inactive: start.filter(([, a]) => !a).map(([org]) => element(org)),
+            active: start.filter(([, a]) => a).map(([org]) => dockerElement(org)),
+            inactive: start.filter(([, a]) => !a).map(([org]) => dockerElement(org)),
           };
           expect(parse(dockerService, answer).entries).toEqual(parseList(dockerService, answer));
           for (const change of changes) {
@@ -121,7 +113,10 @@ describe('createListParser', () => {
 
   it('reuses the entries of unchanged elements and the list of an unchanged answer', () => {
     const parse = createListParser();
-    const answer = { active: [element('b'), element('a')], inactive: [element('c')] };
+    const answer = {
+      active: [dockerElement('b'), dockerElement('a')],
+      inactive: [dockerElement('c')],
+    };
     const first = parse(dockerService, answer);
     expect(parse(dockerService, JSON.parse(JSON.stringify(answer)))).toBe(first);
     const firstEntries = first.entries;
@@ -136,7 +131,7 @@ describe('createListParser', () => {
 
   it('parses afresh for another service', () => {
     const parse = createListParser();
-    const answer = { active: [element('a')] };
+    const answer = { active: [dockerElement('a')] };
     const docker = parse(dockerService, answer).entries;
     expect(parse(rssService, answer).entries).toEqual(parseList(rssService, answer));
     expect(parse(rssService, answer).entries[0]).not.toBe(docker[0]);

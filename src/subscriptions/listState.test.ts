@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { listEntry } from '../../jest/screen';
+import { dockerElement } from '../../jest/serviceSamples';
 import { listKeys } from '../model/entryKeys';
 import { sameEntries } from '../model/listEntry';
 import { createListParser, type ParsedList } from '../model/listParser';
@@ -112,21 +113,13 @@ describe('the first rows of a long list', () => {
   });
 });
 
-const element = (org: string, custom_name: string | null = null) => ({
-  type: 'github',
-  org,
-  repo: 'app',
-  tag: 'latest',
-  custom_name,
-});
-
 // Each answer through JSON text, as it arrives: nothing shared with the last one.
 const arrived = <T>(answer: T): T => JSON.parse(JSON.stringify(answer)) as T;
 
 describe('a reload that brings back the list shown', () => {
   it('leaves the list state as it is after a deactivation moved the entry', () => {
     const parse = createListParser();
-    const answer = { active: [element('a'), element('b')], inactive: [] };
+    const answer = { active: [dockerElement('a'), dockerElement('b')], inactive: [] };
     let state = listReducer(initialListState, {
       type: 'loaded',
       list: parse(dockerService, answer),
@@ -134,19 +127,22 @@ describe('a reload that brings back the list shown', () => {
     state = listReducer(state, { type: 'setActive', key: 'github:a/app:latest', active: false });
     const reloaded = parse(
       dockerService,
-      arrived({ active: [element('b')], inactive: [element('a')] }),
+      arrived({ active: [dockerElement('b')], inactive: [dockerElement('a')] }),
     );
     expect(sameEntries(state.entries, reloaded.entries)).toBe(true);
     expect(listReducer(state, { type: 'loaded', list: reloaded })).toBe(state);
   });
 
   it.each([
-    ['another name', { active: [element('a', 'New'), element('b')], inactive: [] }],
-    ['an entry more', { active: [element('a'), element('b'), element('c')], inactive: [] }],
+    ['another name', { active: [dockerElement('a', 'New'), dockerElement('b')], inactive: [] }],
+    [
+      'an entry more',
+      { active: [dockerElement('a'), dockerElement('b'), dockerElement('c')], inactive: [] },
+    ],
     ['the same element from another service', null],
   ])('takes the new list when it holds %s', (_, next) => {
     const parse = createListParser();
-    const answer = { active: [element('a'), element('b')], inactive: [] };
+    const answer = { active: [dockerElement('a'), dockerElement('b')], inactive: [] };
     const shown = parse(dockerService, answer);
     const state = listReducer(initialListState, { type: 'loaded', list: shown });
     const list = next
